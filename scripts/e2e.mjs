@@ -1,0 +1,60 @@
+// Browser roads: build the app for the e2e mode, serve it beside the stand-in
+// servers, walk the roads in headless chromium, and stop everything it started.
+// Extra arguments go to vitest (e.g. a road's file name).
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { findChromium, INSTALL_COMMAND } from './lib/chromium.mjs'
+import { loadModeEnv, port, standinPorts } from './lib/env.mjs'
+import { requireFreePorts, runNode, startNode, stopAll, stopOnSignals, waitForAnswers } from './lib/procs.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+process.chdir(root)
+stopOnSignals()
+
+const VITE = 'node_modules/vite/bin/vite.js'
+const started = Date.now()
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`
+
+async function main() {
+  const chromium = findChromium()
+  if (!chromium) throw new Error(`chromium not found (set CHROMIUM_PATH or install: ${INSTALL_COMMAND})`)
+
+  const env = await loadModeEnv('e2e', root)
+  const appPort = port(env, 'E2E_PORT')
+  const standins = standinPorts(env)
+  await requireFreePorts({ ...standins, app: appPort })
+
+  process.stdout.write('building the app (mode e2e)\n')
+  if ((await runNode([VITE, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'])) !== 0)
+    throw new Error('the build failed')
+  process.stdout.write(`built in ${seconds()}\n`)
+
+  const childEnv = { ...process.env, ...env }
+  const servers = [
+    startNode('stand-in servers', ['--import', 'tsx', 'dev/standin/main.ts'], { env: childEnv }),
+    startNode(
+      'app preview',
+      [VITE, 'preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+      { env: childEnv },
+    ),
+  ]
+  const baseUrl = `http://127.0.0.1:${appPort}`
+  await waitForAnswers([baseUrl, ...Object.values(standins).map((p) => `http://127.0.0.1:${p}/`)], servers)
+
+  mkdirSync('test-output', { recursive: true })
+  const code = await runNode(['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+    env: { ...childEnv, NO_COLOR: '1', E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+  })
+  return code
+}
+
+let code = 1
+try {
+  code = await main()
+} catch (err) {
+  process.stderr.write(`browser roads: ${err instanceof Error ? err.message : String(err)}\n`)
+} finally {
+  await stopAll()
+}
+process.stdout.write(`browser roads took ${seconds()}\n`)
+process.exit(code)

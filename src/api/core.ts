@@ -1,0 +1,107 @@
+// The request core of the service catalogs: postJson, postJsonL (member headers, encrypted
+// answers) and getT, all towards the member API host.
+import type { Platform } from '@/platform/types'
+import type { Feedback } from '@/framework/feedback'
+import { codeIs, hasCode, type Params, type RequestCore, type ResponseEnvelope, type ResponseRecord } from './types'
+
+export const LOGIN_PAGE = '/pages/My/Login-registration/Login-registration'
+export const TEXT_OFFLINE = '网络连接失败，请检查网络'
+export const TEXT_BUSY = '系统优化中，请稍后重试'
+
+export interface CoreDeps {
+  platform: Platform
+  feedback: Feedback
+  apiHost: string
+  aesKey: string
+  aesIv: string
+  /** Pushes the sign-in page (once, however many answers ask for it). */
+  openLogin(): void
+}
+
+/** The current Unix time rounded to the nearest second, AES-encrypted. Built anew per request. */
+export function buildRequestToken(p: Platform, key: string, iv: string): Promise<string> {
+  return p.aes.encrypt(String(Math.round(p.clock.now() / 1000)), key, iv)
+}
+
+/** A failure the caller's own refusal branch handles: never leave a screen hanging. */
+export function failure(msg: string, statusCode = 0): ResponseRecord {
+  return { statusCode, data: { code: 0, msg }, header: {} }
+}
+
+export async function transportText(p: Platform): Promise<string> {
+  try {
+    return (await p.network.getType()) === 'none' ? TEXT_OFFLINE : TEXT_BUSY
+  } catch {
+    return TEXT_BUSY
+  }
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export function createRequestCore(d: CoreDeps): RequestCore {
+  const { platform: p } = d
+
+  async function memberHeaders(contentType: string): Promise<Record<string, string>> {
+    const header: Record<string, string> = {
+      'content-type': contentType,
+      requestToken: await buildRequestToken(p, d.aesKey, d.aesIv),
+    }
+    const token = p.storage.get<unknown>('token')
+    if (token !== undefined && token !== null && token !== '') header.token = String(token)
+    return header
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, params: Params | undefined, contentType = 'application/json') {
+    const header = await memberHeaders(contentType)
+    try {
+      const res = await p.http.request<ResponseEnvelope>({ url: d.apiHost + path, method, data: method === 'POST' ? (params ?? {}) : undefined, header })
+      return { res, header }
+    } catch {
+      return { res: undefined, header }
+    }
+  }
+
+  async function plain(method: 'GET' | 'POST', path: string, params?: Params): Promise<ResponseRecord> {
+    const { res } = await send(method, path, params)
+    if (!res) return failure(await transportText(p))
+    if (!hasCode(res.data)) return failure(readMsg(res.data) ?? TEXT_BUSY, res.statusCode)
+    return res
+  }
+
+  return {
+    postJson: <T>(path: string, params?: Params) => plain('POST', path, params) as Promise<ResponseRecord<T>>,
+
+    async getT<T>(path: string, params?: Params) {
+      return (await plain('GET', path, params)).data as ResponseEnvelope<T>
+    },
+
+    async postJsonL<T>(path: string, params?: Params, contentType = 'application/json'): Promise<ResponseRecord<T>> {
+      const { res, header } = await send('POST', path, params, contentType)
+      if (!res) return failure(await transportText(p)) as ResponseRecord<T>
+      const body = res.data
+      if (hasCode(body) && codeIs(body.code, 501)) {
+        d.openLogin()
+        // The screen is being left for the sign-in page.
+        if (header.token !== undefined) return never()
+      }
+      if (!hasCode(body)) return failure(readMsg(body) ?? TEXT_BUSY, res.statusCode) as ResponseRecord<T>
+      if (typeof body.data === 'string' && body.data !== '') {
+        try {
+          const text = await p.aes.decrypt(body.data, d.aesKey, d.aesIv)
+          return { ...res, data: { ...body, data: JSON.parse(text) } } as ResponseRecord<T>
+        } catch {
+          return failure(TEXT_BUSY, res.statusCode) as ResponseRecord<T>
+        }
+      }
+      return res as ResponseRecord<T>
+    },
+  }
+}
+
+function readMsg(body: unknown): string | undefined {
+  if (typeof body === 'object' && body !== null && typeof (body as { msg?: unknown }).msg === 'string') {
+    const m = (body as { msg: string }).msg
+    return m || undefined
+  }
+  return undefined
+}

@@ -1,0 +1,3 @@
+import { Dialog } from 'vant'
+import 'vant/es/dialog/style'
+export default Dialog

@@ -1,0 +1,3 @@
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+export default ActionSheet

@@ -1,0 +1,43 @@
+// Puts the app-wide services together: one place for the browser and the test app.
+import { createPinia } from 'pinia'
+import type { Platform } from '@/platform/types'
+import type { Settings } from '@/settings'
+import { Feedback } from '@/framework/feedback'
+import { EventBus } from '@/framework/events'
+import { PageStack, type PageLoader } from '@/framework/router'
+import type { AppServices } from '@/framework/page'
+import { createAppStore } from '@/store'
+import { createDirectHttp } from '@/store/http'
+import { createRequestCore, LOGIN_PAGE } from '@/api/core'
+import { createCatalogs } from '@/api/catalogs'
+
+export interface AppParts {
+  services: AppServices
+  stack: PageStack
+  bus: EventBus
+}
+
+export function createAppParts(platform: Platform, settings: Settings, loader: PageLoader, opts: { autoReady?: boolean } = {}): AppParts {
+  const feedback = new Feedback(platform.clock)
+  const store = createAppStore(createPinia(), settings.hosts)
+  const bus = new EventBus()
+  let stack: PageStack | undefined
+  let opening = false
+  // Several session-end answers arriving together open one sign-in page.
+  const openLogin = () => {
+    if (!stack || opening || stack.top?.path === LOGIN_PAGE.slice(1)) return
+    opening = true
+    stack.navigateTo(LOGIN_PAGE).finally(() => (opening = false))
+  }
+  const core = createRequestCore({ platform, feedback, apiHost: settings.apiHost, aesKey: settings.aesKey, aesIv: settings.aesIv, openLogin })
+  const services: AppServices = {
+    api: createCatalogs(core),
+    http: createDirectHttp({ platform, feedback, openLogin }),
+    store,
+    platform,
+    feedback,
+    settings,
+  }
+  stack = new PageStack({ services, loader, bus, autoReady: opts.autoReady })
+  return { services, stack, bus }
+}

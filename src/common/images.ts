@@ -1,0 +1,17 @@
+// Picture addresses sent by the server: relative paths are completed with the upload host.
+
+/** The upload host is configured as HTTPS; pictures are completed with its plain-HTTP form. */
+function plainHttp(host: string): string {
+  return host.replace(/^https:\/\//i, 'http://')
+}
+
+/**
+ * A path without "http" anywhere gets the upload host in front (joined as host + path,
+ * no "/" added or removed); anything else is returned unchanged.
+ * An empty or missing path gives "" rather than a bare host.
+ */
+export function getImgUrl(path: string | null | undefined, imgurl: string): string {
+  if (!path) return ''
+  if (path.includes('http')) return path
+  return plainHttp(imgurl) + path
+}

@@ -1,0 +1,5 @@
+export { formatDate, getResult, convertTimeToFormat } from './dates'
+export { formatLocation, type LocationText } from './location'
+export { getImgUrl } from './images'
+export { isMobile } from './mobile'
+export { toCents, formatCents, sumCents } from './money'

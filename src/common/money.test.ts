@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { formatCents, sumCents, toCents } from './money'
+
+describe('toCents', () => {
+  it.each([
+    ['12.5', 1250],
+    ['12.50', 1250],
+    [12.5, 1250],
+    ['0.29', 29],
+    [0.29, 29],
+    ['19.99', 1999],
+    [19.99, 1999],
+    ['1.15', 115],
+    [1.15, 115],
+    ['0.07', 7],
+    ['12', 1200],
+    [12, 1200],
+    ['12.', 1200],
+    ['0', 0],
+    ['-0', 0],
+    ['007.10', 710],
+    ['12.500', 1250],
+    [' 8.80 ', 880],
+    ['-3.05', -305],
+    [-3.05, -305],
+    ['+3.05', 305],
+    ['90071992547409.91', 9007199254740991],
+  ])('%j → %i', (value, expected) => {
+    expect(toCents(value)).toBe(expected)
+  })
+
+  it.each([
+    ['empty text', ''],
+    ['letters', 'abc'],
+    ['a currency sign', '¥12.50'],
+    ['thousands separator', '1,000.00'],
+    ['more than two decimals that count', '12.505'],
+    ['a float that is not whole cents', 12.345],
+    ['a float sum with binary error', 0.1 + 0.2],
+    ['a leading dot', '.5'],
+    ['exponent text', '1e3'],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['too large to be exact', '90071992547409.92'],
+  ])('gives NaN for %s', (_, value) => {
+    expect(toCents(value)).toBeNaN()
+  })
+})
+
+describe('formatCents', () => {
+  it.each([
+    [1250, '12.50'],
+    [1999, '19.99'],
+    [29, '0.29'],
+    [7, '0.07'],
+    [0, '0.00'],
+    [100, '1.00'],
+    [-5, '-0.05'],
+    [-1250, '-12.50'],
+    [123456789, '1234567.89'],
+  ])('%i → %s', (cents, expected) => {
+    expect(formatCents(cents)).toBe(expected)
+  })
+
+  it.each([NaN, 12.5, Infinity])('gives empty text for %s, which is not whole cents', (cents) => {
+    expect(formatCents(cents)).toBe('')
+  })
+
+  it.each(['0.29', '19.99', '12.5', '-3.05'])('reads back %s exactly', (text) => {
+    expect(toCents(formatCents(toCents(text)))).toBe(toCents(text))
+  })
+})
+
+describe('sumCents', () => {
+  it.each([
+    [[], 0],
+    [[1999], 1999],
+    [[10, 20], 30], // 0.10 + 0.20 without float error
+    [[1999, 1999, 1999], 5997],
+    [[1250, -250], 1000],
+  ])('%j → %i', (values, expected) => {
+    expect(sumCents(values)).toBe(expected)
+  })
+
+  it.each([
+    ['a NaN', [100, NaN]],
+    ['a fraction of a cent', [100, 0.5]],
+    ['a total too large to be exact', [Number.MAX_SAFE_INTEGER, 1]],
+  ])('gives NaN for %s', (_, values) => {
+    expect(sumCents(values)).toBeNaN()
+  })
+})

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { pageList, routes, tabBar, entryPage, isTabRoute, appIdentity, networkTimeout } from './pageTable'
+import { buildRoute, parseRoute, addressOf } from './query'
+import { checkServerLink } from './links'
+import { definePage } from './page'
+import { createTestApp } from '@/testing'
+
+describe('page table', () => {
+  it('registers 147 routes from 148 list entries, the doubled message detail once', () => {
+    expect(pageList).toHaveLength(148)
+    expect(routes.size).toBe(147)
+    expect(pageList.filter((r) => r.path === 'pages/My/xiaoxiliebiao/xiaoxixiangqins')).toHaveLength(2)
+    expect(pageList[0].path).toBe(entryPage)
+    expect(entryPage).toBe('pages/Shop/index/newindex')
+  })
+
+  it('counts the window settings as configured', () => {
+    const list = [...routes.values()]
+    expect(list.filter((r) => r.pullDown)).toHaveLength(19)
+    expect(list.filter((r) => r.ownBar)).toHaveLength(90)
+    expect(list.filter((r) => r.title)).toHaveLength(59)
+    expect(list.filter((r) => r.ownBar && r.title).map((r) => r.title).sort()).toEqual(['商品详情', '购物车'])
+  })
+
+  it.each([
+    ['pages/My/manage/manage', '#f72926'],
+    ['pages/My/manage/tzmanage', '#f72926'],
+    ['pages/My/manage/set/order', '#242b3e'],
+    ['pages/My/hezuo/addUs', '#f72322'],
+    ['pages/My/hezuo/applyCity/applyBlackcard', '#f72322'],
+  ])('%s has bar colour %s with white text', (path, colour) => {
+    expect(routes.get(path)).toMatchObject({ barColor: colour, barTextColor: '#ffffff' })
+  })
+
+  it('has the four tabs in order, identity and time-outs', () => {
+    expect(tabBar.list.map((t) => t.text)).toEqual(['商城', '逛街', '购物车', '我的'])
+    expect(tabBar.list.every((t) => routes.has(t.path))).toBe(true)
+    expect(appIdentity).toMatchObject({ versionName: '2.1.8', versionCode: 218 })
+    expect(Object.values(networkTimeout)).toEqual([60000, 60000, 60000, 60000])
+  })
+})
+
+describe('query codec', () => {
+  it.each([
+    ['JSON list', { datas: JSON.stringify([{ goods_id: 1, number: 2, sku_id: 'a&b=c' }]) }],
+    ['text with reserved characters', { kw: '女装 & 童装?#%/+' }],
+    ['Chinese', { title: '商品详情' }],
+  ])('a %s arrives intact after one decode', (_n, query) => {
+    expect(parseRoute(buildRoute('pages/Shop/product/product', query)).query).toEqual(query)
+  })
+
+  it.each([
+    ['../product/product?id=3', 'pages/Shop/index/newindex', 'pages/Shop/product/product'],
+    ['getNoticexiangq?id=1', 'pages/Shop/gonggao/getNotice', 'pages/Shop/gonggao/getNoticexiangq'],
+    ['/pages/My/order/order', 'pages/Shop/index/newindex', 'pages/My/order/order'],
+  ])('%s from %s resolves to %s', (url, from, path) => {
+    expect(parseRoute(url, from).path).toBe(path)
+  })
+
+  it('keeps JSON values out of the address bar', () => {
+    expect(addressOf('pages/My/affirmOrder/affirmOrder', { datas: '[{"a":1}]', cunter: '4' })).toBe('/pages/My/affirmOrder/affirmOrder?cunter=4')
+  })
+})
+
+describe('server-link checker', () => {
+  it.each([
+    ['/pages/Shop/commodity/newZone?id=3&title=%E5%A5%BD', '/pages/Shop/commodity/newZone?id=3&title=%E5%A5%BD'],
+    ['pages/Shop/gonggao/getNotice', '/pages/Shop/gonggao/getNotice'],
+    ['/pages/Shop/index/newindex', undefined],
+    ['https://evil.example/pages/Shop/gonggao/getNotice', undefined],
+    ['javascript:alert(1)', undefined],
+    ['//evil.example/x', undefined],
+    ['/pages/Shop/../My/order/order', undefined],
+    ['/pages/Shop/%2e%2e/x', undefined],
+    ['/pages/Nope/nope/nope', undefined],
+    [42, undefined],
+  ])('%s → %s', (link, expected) => {
+    expect(checkServerLink(link)).toBe(expected)
+  })
+})
+
+const recorder = (log: string[], name: string, extra: object = {}) =>
+  definePage(() => ({
+    onLoad: (q: Record<string, string>) => void log.push(`${name}:load:${JSON.stringify(q)}`),
+    onShow: () => void log.push(`${name}:show`),
+    onHide: () => void log.push(`${name}:hide`),
+    onUnload: () => void log.push(`${name}:unload`),
+    onPullDownRefresh: () => void log.push(`${name}:pull`),
+    ...extra,
+  }))
+
+describe('page stack', () => {
+  const A = 'pages/Shop/gonggao/getNotice' // no pull-down
+  const B = 'pages/My/collect/collect' // pull-down enabled
+  const T = 'pages/Shop/index/newindex'
+  const M = 'pages/My/index/index'
+
+  function setup(extraB: object = {}) {
+    const log: string[] = []
+    const app = createTestApp({ routes: { [A]: recorder(log, 'A'), [B]: recorder(log, 'B', extraB), [T]: recorder(log, 'T'), [M]: recorder(log, 'M') } })
+    return { app, log }
+  }
+
+  it('runs load, show, hide and unload in order', async () => {
+    const { app, log } = setup()
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}?id=7`)
+    await app.stack.navigateBack()
+    expect(log).toEqual(['T:load:{}', 'T:show', 'T:hide', 'A:load:{"id":"7"}', 'A:show', 'A:unload', 'T:show'])
+  })
+
+  it.each([
+    ['a tab route', `/${M}`],
+    ['an unknown route', '/pages/Nope/nope/nope'],
+  ])('pushing %s fails silently and the screen stays', async (_n, url) => {
+    const { app } = setup()
+    await app.open(`/${T}`)
+    expect(await app.stack.navigateTo(url)).toBe(false)
+    expect(await app.stack.redirectTo(url)).toBe(false)
+    expect(app.routes()).toEqual([T])
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('switchTab drops the query, closes pushed pages and keeps tabs alive', async () => {
+    const { app, log } = setup()
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    await app.stack.switchTab(`/${M}?x=1`)
+    expect(app.routes()).toEqual([M])
+    expect(log).toContain('M:load:{}')
+    expect(log).toContain('A:unload')
+    log.length = 0
+    await app.stack.switchTab(`/${T}`)
+    expect(log).toEqual(['M:hide', 'T:show'])
+  })
+
+  it('clamps navigateBack to the bottom page', async () => {
+    const { app } = setup()
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    await app.stack.navigateTo(`/${B}`)
+    await app.stack.navigateBack(9)
+    expect(app.routes()).toEqual([T])
+    expect(await app.stack.navigateBack()).toBe(false)
+  })
+
+  it('fires pull-down only where the route enables it', async () => {
+    const { app, log } = setup()
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    expect(app.stack.pullDown()).toBe(false)
+    await app.stack.navigateTo(`/${B}`)
+    expect(app.stack.pullDown()).toBe(true)
+    expect(log.filter((l) => l.endsWith(':pull'))).toEqual(['B:pull'])
+  })
+
+  it('lets a page handle the back key, else goes back, and leaves on the bottom page', async () => {
+    let pickerOpen = true
+    const { app } = setup({ onBackPress: () => (pickerOpen ? ((pickerOpen = false), true) : false) })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${B}`)
+    expect(app.stack.backKey()).toBe('handled')
+    expect(app.routes()).toEqual([T, B])
+    expect(app.stack.backKey()).toBe('back')
+    expect(app.stack.backKey()).toBe('exit')
+  })
+
+  it('clears page timers and ignores navigation of a page that has unloaded', async () => {
+    let ctxRef: Parameters<Parameters<typeof definePage>[0]>[0] | undefined
+    const fired: string[] = []
+    const app = createTestApp({
+      routes: {
+        [A]: definePage((ctx) => {
+          ctxRef = ctx
+          ctx.timers.setTimeout(() => fired.push('timer'), 1000)
+          return {}
+        }),
+      },
+    })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    await app.stack.navigateBack()
+    await app.advance(2000)
+    expect(fired).toEqual([])
+    expect(await ctxRef!.router.navigateTo(`/${B}`)).toBe(false)
+    expect(app.routes()).toEqual([T])
+  })
+
+  it('passes data back through the event channel', async () => {
+    const got: unknown[] = []
+    const app = createTestApp({ routes: { [A]: definePage((ctx) => ({ pick: () => ctx.eventChannel.emit('acceptDataFromOpenedPage', { data: '%7B%7D' }) })) } })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`, { events: { acceptDataFromOpenedPage: (d) => got.push(d) } })
+    ;(app.page() as { pick(): void }).pick()
+    expect(got).toEqual([{ data: '%7B%7D' }])
+  })
+
+  it('opens a route without a screen on the shared not-built screen with its title', async () => {
+    const app = createTestApp()
+    await app.open('/pages/My/manage/todayLog')
+    expect(app.page<{ state: { title: string } }>().state.title).toBe('今日明细')
+  })
+})

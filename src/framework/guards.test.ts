@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock } from '@/platform/memory/clock'
+import { throttle, debounce, singleFlight } from './timing'
+import { PagedList, lastPageEnvelope } from './paging'
+import { Feedback } from './feedback'
+
+describe('tap guards', () => {
+  it('throttle runs the first tap and ignores repeats within the wait', async () => {
+    const clock = new FakeClock()
+    const runs: number[] = []
+    const tap = throttle(clock, (n: number) => runs.push(n), 2000)
+    tap(1)
+    await clock.advance(1999)
+    tap(2)
+    await clock.advance(1)
+    tap(3)
+    expect(runs).toEqual([1, 3])
+  })
+
+  it('debounce runs once the wait has passed since the last tap', async () => {
+    const clock = new FakeClock()
+    const runs: string[] = []
+    const type = debounce(clock, (t: string) => runs.push(t), 300)
+    type('a')
+    await clock.advance(200)
+    type('ab')
+    await clock.advance(299)
+    expect(runs).toEqual([])
+    await clock.advance(1)
+    expect(runs).toEqual(['ab'])
+  })
+
+  it('singleFlight ignores a second tap while one is out, also after a failure', async () => {
+    let release!: () => void
+    let calls = 0
+    const pay = singleFlight(async () => {
+      calls++
+      await new Promise<void>((r) => (release = r))
+      throw new Error('refused')
+    })
+    const first = pay()
+    void pay()
+    expect(calls).toBe(1)
+    release()
+    await expect(first).rejects.toThrow('refused')
+    void pay()
+    expect(calls).toBe(2)
+  })
+})
+
+type Answer = { data: { code: number; data?: { data: number[]; last_page: number } } }
+const page = (rows: number[], last: number): Answer => ({ data: { code: 200, data: { data: rows, last_page: last } } })
+
+function deferredList() {
+  const pending: Array<{ page: number; resolve(a: Answer): void; reject(e: unknown): void }> = []
+  const list = new PagedList<number, Answer>({
+    fetch: (p) => new Promise((resolve, reject) => pending.push({ page: p, resolve, reject })),
+    read: lastPageEnvelope,
+  })
+  return { list, pending }
+}
+const tick = () => new Promise((r) => setImmediate(r))
+
+describe('paged list', () => {
+  it('replaces on page 1, appends later pages and stops at the last page', async () => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    expect(list.state.loadingType).toBe(1)
+    pending[0].resolve(page([1, 2], 2))
+    await tick()
+    void list.next()
+    pending[1].resolve(page([3], 2))
+    await tick()
+    expect(list.state).toMatchObject({ rows: [1, 2, 3], page: 2, loadingType: 2 })
+    void list.next()
+    expect(pending).toHaveLength(2)
+  })
+
+  it('asks for nothing on a bottom event while a page loads', async () => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    void list.next()
+    void list.next()
+    expect(pending.map((p) => p.page)).toEqual([1])
+  })
+
+  it('drops an answer overtaken by a newer load', async () => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    pending[0].resolve(page([1], 3))
+    await tick()
+    void list.next() // page 2 out
+    void list.reload() // pull-down overtakes it
+    pending[2].resolve(page([9], 3))
+    await tick()
+    pending[1].resolve(page([2], 3))
+    await tick()
+    expect(list.state).toMatchObject({ rows: [9], page: 1, loadingType: 0 })
+  })
+
+  it.each([
+    ['a refused page', (p: { resolve(a: Answer): void }) => p.resolve({ data: { code: 0 } })],
+    ['a failed request', (p: { reject(e: unknown): void }) => p.reject(new Error('offline'))],
+  ])('returns to "more" after %s so the next bottom tries again', async (_n, fail) => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    pending[0].resolve(page([1], 3))
+    await tick()
+    void list.next()
+    fail(pending[1] as never)
+    await tick()
+    expect(list.state).toMatchObject({ rows: [1], page: 1, loadingType: 0 })
+    void list.next()
+    expect(pending[2].page).toBe(2)
+  })
+
+  it('treats a first answer with last_page 1 as complete', async () => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    pending[0].resolve(page([1], 1))
+    await tick()
+    expect(list.state.loadingType).toBe(2)
+  })
+})
+
+describe('feedback', () => {
+  it('shows a toast for its duration and a toast replaces the loading indicator', async () => {
+    const clock = new FakeClock()
+    const f = new Feedback(clock)
+    f.showLoading({ title: '加载中', mask: true })
+    f.toast({ title: '保存成功', duration: 2000 })
+    expect(f.state.loading.visible).toBe(false)
+    await clock.advance(1999)
+    expect(f.state.toast.visible).toBe(true)
+    await clock.advance(1)
+    expect(f.state.toast.visible).toBe(false)
+    expect(f.records.map((r) => [r.kind, r.title, r.icon])).toEqual([
+      ['loading', '加载中', undefined],
+      ['toast', '保存成功', 'success'],
+    ])
+  })
+
+  it('resolves a modal with the answer and an action sheet with the index', async () => {
+    const f = new Feedback(new FakeClock())
+    const m = f.modal({ title: '温馨提示', content: '是否放弃当前支付' })
+    f.state.modals[0].resolve({ confirm: false, cancel: true })
+    expect(await m).toEqual({ confirm: false, cancel: true })
+    const s = f.actionSheet(['拍照', '从相册选择'])
+    f.state.sheets[0].resolve(1)
+    expect(await s).toBe(1)
+    expect(f.state.modals).toHaveLength(0)
+  })
+})

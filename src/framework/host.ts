@@ -1,0 +1,26 @@
+// What a view needs from the page host: its own controller instance.
+import { inject, type InjectionKey } from 'vue'
+import type { Controller, PageDefinition } from './page'
+import type { PageInstance, PageStack } from './router'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export const STACK_KEY: InjectionKey<PageStack> = Symbol('stack')
+
+/** The controller the host made for this view; the host runs its lifecycle. */
+export function usePage<C extends Controller>(_def: PageDefinition<C>): C {
+  const inst = inject(PAGE_KEY)
+  if (!inst) throw new Error('usePage outside a page host')
+  return inst.controller as C
+}
+
+export function usePageInstance(): PageInstance {
+  const inst = inject(PAGE_KEY)
+  if (!inst) throw new Error('usePageInstance outside a page host')
+  return inst
+}
+
+export function useStack(): PageStack {
+  const s = inject(STACK_KEY)
+  if (!s) throw new Error('useStack outside the app')
+  return s
+}

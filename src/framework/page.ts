@@ -1,0 +1,83 @@
+// A screen is a plain controller: a state record, lifecycle handlers and actions, made from
+// one context so that it runs the same in the browser and in tests.
+import type { Catalogs } from '@/api/catalogs'
+import type { DirectHttp } from '@/store/http'
+import type { AppStore } from '@/store'
+import type { Settings } from '@/settings'
+import type { Platform } from '@/platform/types'
+import type { RouteEntry } from './pageTable'
+import type { Query } from './query'
+import type { Feedback } from './feedback'
+import { EventChannel, type PageEvents } from './events'
+import type { PageTimers } from './timing'
+import { PagedList, type PagedListOptions } from './paging'
+
+export interface NavigateOptions {
+  /** Handlers the opened page can reach through its event channel. */
+  events?: Record<string, (data: unknown) => void>
+}
+
+/** Navigation as a page sees it; calls from a page that has unloaded are ignored. */
+export interface PageRouter {
+  navigateTo(url: string, opts?: NavigateOptions): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  /** Routes of the stack, bottom first. */
+  stack(): string[]
+}
+
+export interface AppServices {
+  api: Catalogs
+  http: DirectHttp
+  store: AppStore
+  platform: Platform
+  feedback: Feedback
+  settings: Settings
+}
+
+export interface PageContext extends AppServices {
+  router: PageRouter
+  events: PageEvents
+  timers: PageTimers
+  paging: { list<Row, Answer>(opts: PagedListOptions<Row, Answer>): PagedList<Row, Answer> }
+  /** The opener's event channel ("acceptDataFromOpenedPage" and the like). */
+  eventChannel: EventChannel
+  route: RouteEntry
+  /** Ends the pull-down indicator. */
+  stopPullDownRefresh(): void
+}
+
+export interface Lifecycle {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onReady?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  /** Return true when the back key was handled here (a picker closed). */
+  onBackPress?(): boolean | void
+  onReachBottom?(): void | Promise<void>
+  onPullDownRefresh?(): void | Promise<void>
+}
+
+export type Controller = Lifecycle & { state?: object } & Record<string, unknown>
+
+export interface PageDefinition<C extends Controller = Controller> {
+  readonly __page: true
+  setup(ctx: PageContext): C
+}
+
+export function definePage<C extends Controller>(setup: (ctx: PageContext) => C): PageDefinition<C> {
+  return { __page: true, setup }
+}
+
+export function makePaging(disposers: Array<() => void>): PageContext['paging'] {
+  return {
+    list<Row, Answer>(opts: PagedListOptions<Row, Answer>) {
+      const list = new PagedList<Row, Answer>(opts)
+      disposers.push(() => list.dispose())
+      return list
+    },
+  }
+}

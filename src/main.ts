@@ -1,0 +1,32 @@
+// Start-up: settings → platform → store → app → mount, then the launch sequence.
+import { createApp, h } from 'vue'
+import { readSettings } from './settings'
+import { createBrowserPlatform } from './platform/browser'
+import { createAppParts } from './app/services'
+import { createPageLoader } from './framework/pageModules'
+import { entryPage, isTabRoute } from './framework/pageTable'
+import { parseRoute } from './framework/query'
+import { launch, ADVERT_PAGE } from './app/launch'
+import { syncHistory, startRoute } from './app/history'
+import App from './app/App.vue'
+import './app/global.css'
+
+const settings = readSettings(import.meta.env as unknown as Record<string, string>)
+const platform = createBrowserPlatform()
+const loader = createPageLoader(true, () => import('./app/NotBuilt.vue').then((m) => m.default))
+const { stack, services } = createAppParts(platform, settings, loader)
+
+async function start() {
+  const asked = startRoute()
+  await stack.switchTab(`/${entryPage}`)
+  if (asked) {
+    const { path } = parseRoute(asked)
+    if (isTabRoute(path)) await stack.switchTab(asked)
+    else await stack.navigateTo(asked)
+  }
+  createApp({ render: () => h(App, { stack, feedback: services.feedback }) }).mount('#app')
+  syncHistory(stack)
+  launch(platform, `${import.meta.env.BASE_URL}${ADVERT_PAGE}.html`)
+}
+
+void start()

@@ -1,0 +1,307 @@
+// The phone's facilities with the browser's own means. Where a phone facility has no browser
+// form (payment SDKs, push, package install) a small stand-in says so and never reports a
+// success that did not happen.
+import { createStore, get as idbGet, set as idbSet, del as idbDel, keys as idbKeys } from 'idb-keyval'
+import type {
+  DownloadProgress, DownloadTask, HttpRequest, HttpResponse, NetworkType, OsName, Platform, Storage, UploadRequest,
+} from '../types'
+import { TransportError } from '../types'
+import { logLine } from '../redact'
+import { webCryptoAes } from './aes'
+import { browserKeyStore } from './keyStore'
+
+const TIMEOUT = 60000
+
+export class BrowserStorage implements Storage {
+  constructor(private ls: globalThis.Storage = window.localStorage) {}
+  get<T>(key: string): T | undefined {
+    const raw = this.ls.getItem(key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      return raw as unknown as T
+    }
+  }
+  getRaw(key: string): string | undefined {
+    return this.ls.getItem(key) ?? undefined
+  }
+  set(key: string, value: unknown): void {
+    this.ls.setItem(key, JSON.stringify(value ?? ''))
+  }
+  remove(key: string): void {
+    this.ls.removeItem(key)
+  }
+  keys(): string[] {
+    const out: string[] = []
+    for (let i = 0; i < this.ls.length; i++) out.push(this.ls.key(i)!)
+    return out
+  }
+  info() {
+    const keys = this.keys()
+    return { keys, currentSize: Math.ceil(keys.reduce((n, k) => n + (this.ls.getItem(k)?.length ?? 0), 0) / 1024) }
+  }
+  clear(): void {
+    this.ls.clear()
+  }
+}
+
+const fileStore = () => createStore('quvenda-files', 'saved')
+
+function browserFiles(): Platform['files'] {
+  const store = fileStore()
+  let seq = 0
+  return {
+    async save(name, data) {
+      const path = `_doc/saved/${Date.now()}-${++seq}-${name.replace(/[^\w.-]/g, '_')}`
+      await idbSet(path, data instanceof Blob ? data : new Blob([data]), store)
+      return path
+    },
+    async list() {
+      return (await idbKeys(store)).map(String)
+    },
+    async remove(path) {
+      if ((await idbGet(path, store)) === undefined) throw new Error(`no such file ${path}`)
+      await idbDel(path, store)
+    },
+    async exists(path) {
+      return (await idbGet(path, store)) !== undefined
+    },
+    async read(path) {
+      return idbGet<Blob>(path, store)
+    },
+  }
+}
+
+async function parseBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const h: Record<string, string> = {}
+  res.headers.forEach((v, k) => (h[k] = v))
+  return h
+}
+
+async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctl = new AbortController()
+  const t = setTimeout(() => ctl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctl.signal })
+  } catch (e) {
+    throw new TransportError(ctl.signal.aborted ? 'timeout' : String(e), ctl.signal.aborted ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(t)
+  }
+}
+
+function browserHttp(files: Platform['files']): Platform['http'] {
+  return {
+    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      const method = req.method ?? 'GET'
+      const header = { ...(req.header ?? {}) }
+      let body: BodyInit | undefined
+      if (method !== 'GET' && req.data !== undefined) {
+        const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? 'application/json'
+        if (ct.includes('x-www-form-urlencoded') && typeof req.data === 'object') {
+          body = new URLSearchParams(Object.entries(req.data as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')])).toString()
+        } else {
+          body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+        }
+        if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = ct
+      }
+      const res = await timedFetch(req.url, { method, headers: header, body }, req.timeout ?? TIMEOUT)
+      return { statusCode: res.status, data: (await parseBody(res)) as T, header: headersOf(res) }
+    },
+    async upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+      const blob = typeof req.file === 'string' ? await files.read(req.file) : req.file
+      if (!blob) throw new TransportError('file not found')
+      form.append(req.name, blob, req.fileName ?? 'upload.png')
+      const res = await timedFetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? TIMEOUT)
+      return { statusCode: res.status, data: (await parseBody(res)) as T, header: headersOf(res) }
+    },
+    download(url: string, opts: { timeout?: number } = {}): DownloadTask {
+      const ctl = new AbortController()
+      const listeners: Array<(p: DownloadProgress) => void> = []
+      const timer = setTimeout(() => ctl.abort('timeout'), opts.timeout ?? TIMEOUT)
+      const promise = (async () => {
+        try {
+          const res = await fetch(url, { signal: ctl.signal })
+          const total = Number(res.headers.get('content-length') ?? 0)
+          if (!res.body) return { statusCode: res.status, data: await res.blob() }
+          const reader = res.body.getReader()
+          const chunks: Uint8Array[] = []
+          let written = 0
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            written += value.length
+            const progress = total ? Math.floor((written / total) * 100) : 0
+            listeners.forEach((l) => l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }))
+          }
+          return { statusCode: res.status, data: new Blob(chunks as BlobPart[]) }
+        } catch (e) {
+          throw new TransportError(String(e), ctl.signal.aborted ? 'abort' : 'network')
+        } finally {
+          clearTimeout(timer)
+        }
+      })()
+      return { promise, onProgress: (fn) => listeners.push(fn), abort: () => ctl.abort() }
+    },
+  }
+}
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+  if (c?.type === 'wifi') return 'wifi'
+  const e = c?.effectiveType
+  if (e === '2g' || e === 'slow-2g') return '2g'
+  if (e === '3g') return '3g'
+  if (e === '4g') return '4g'
+  return 'unknown'
+}
+
+function osName(): OsName {
+  return /iPhone|iPad|iPod|Mac OS X/i.test(navigator.userAgent) && /Mobile/i.test(navigator.userAgent) ? 'ios' : 'android'
+}
+
+function webViews(): Platform['webViews'] {
+  return {
+    open(url, o) {
+      const frame = document.createElement('iframe')
+      frame.src = url
+      frame.id = `webview-${o.id}`
+      frame.dataset.webview = o.id
+      frame.title = o.id
+      Object.assign(frame.style, {
+        position: 'fixed', left: '0', top: '0', width: '100%', height: '100%', border: '0',
+        zIndex: String(o.zIndex ?? 999), opacity: '0', transition: `opacity ${o.fadeInMs ?? 0}ms`, background: '#fff',
+      })
+      const column = document.getElementById('app') ?? document.body
+      column.appendChild(frame)
+      requestAnimationFrame(() => (frame.style.opacity = '1'))
+      // The local page may ask to be closed; only its own frame, from our own origin, is heard.
+      const onMessage = (e: MessageEvent) => {
+        if (e.source === frame.contentWindow && e.origin === window.location.origin && e.data?.type === 'advert-close') close()
+      }
+      const close = () => {
+        window.removeEventListener('message', onMessage)
+        frame.remove()
+      }
+      window.addEventListener('message', onMessage)
+      return { close }
+    },
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  const lines: string[] = []
+  const files = browserFiles()
+  return {
+    storage: new BrowserStorage(),
+    files,
+    http: browserHttp(files),
+    network: { getType: async () => networkType() },
+    aes: webCryptoAes,
+    keyStore: browserKeyStore(),
+    runtime: {
+      versionName: '2.1.8',
+      versionCode: 218,
+      os: osName,
+      // A browser has no package installer: say so instead of pretending.
+      install: async () => ({ ok: false, message: '当前环境无法安装应用包' }),
+      restart: () => window.location.reload(),
+      hideOverlayView: () => {},
+      exit: () => {},
+    },
+    webViews: webViews(),
+    payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
+    location: { getPosition: async () => ({ ok: false, denied: false, message: '定位不可用' }) },
+    maps: {
+      reverseCity: async () => ({ ok: false, message: '地图服务不可用' }),
+      reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
+    },
+    push: {
+      // Stand-in for the push plugin: no push service here, so the alias is only kept in the session.
+      setAlias: async (a) => void window.sessionStorage.setItem('push-alias', a),
+      removeAlias: async () => void window.sessionStorage.removeItem('push-alias'),
+    },
+    ads: { available: false },
+    media: {
+      pickImages: ({ count }) =>
+        new Promise((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          input.onchange = () => {
+            const picked = [...(input.files ?? [])].slice(0, count)
+            resolve(picked.map((f) => ({ file: f, name: f.name, previewUrl: URL.createObjectURL(f) })))
+          }
+          input.click()
+        }),
+      preview: (urls, current) => void window.open(urls[current] ?? urls[0], '_blank', 'noopener'),
+      saveToAlbum: async (file, name) => {
+        const a = document.createElement('a')
+        a.href = URL.createObjectURL(file)
+        a.download = name
+        a.click()
+        setTimeout(() => URL.revokeObjectURL(a.href), 1000)
+        return { ok: true }
+      },
+      snapshot: async () => {
+        throw new Error('snapshot needs a drawing of the element')
+      },
+    },
+    clipboard: {
+      write: async (t) => {
+        try {
+          await navigator.clipboard.writeText(t)
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    dialler: { call: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`) },
+    scanner: { scan: async () => ({ ok: false }) },
+    share: {
+      share: async (d) => {
+        if (!navigator.share) return { ok: false }
+        try {
+          await navigator.share({ title: d.title, text: d.summary, url: d.href })
+          return { ok: true }
+        } catch {
+          return { ok: false }
+        }
+      },
+    },
+    notifications: {
+      permission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+      request: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission()),
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    log: {
+      debug: (...args) => {
+        lines.push(logLine(args))
+        if (lines.length > 500) lines.shift()
+      },
+      lines: () => lines,
+    },
+  }
+}

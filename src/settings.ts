@@ -1,0 +1,63 @@
+// Settings of the build: hosts, the request key and IV, map keys, the update host.
+// Read from the Vite env files; nothing here is written in code.
+
+export interface HostSettings {
+  url: string
+  urlceshi: string
+  urlxin: string
+  urlse: string
+  urls: string
+  urlhomeimg: string
+  urlnav: string
+  imgurl: string
+}
+
+export interface Settings {
+  hosts: HostSettings
+  /** Base of every catalog request (the member API host). */
+  apiHost: string
+  aesKey: string
+  aesIv: string
+  /** The only host app packages are fetched from. */
+  updateHost: string
+  mapKey: string
+  pushAliasPrefix: string
+  /** Picture bucket of the points-kind icons. */
+  scoreIconBucket: string
+}
+
+type Env = Record<string, string | undefined>
+
+function trimSlash(v: string): string {
+  return v.replace(/\/+$/, '')
+}
+
+export function readSettings(env: Env): Settings {
+  const need = (k: string): string => {
+    const v = env[k]
+    if (v === undefined || v === '') throw new Error(`missing setting ${k}`)
+    return v
+  }
+  const main = trimSlash(need('VITE_HOST_URL'))
+  const member = trimSlash(need('VITE_HOST_URLSE'))
+  const statics = trimSlash(need('VITE_HOST_URLS'))
+  return {
+    hosts: {
+      url: main,
+      urlceshi: main,
+      urlxin: member,
+      urlse: member,
+      urls: statics,
+      urlhomeimg: trimSlash(env.VITE_HOST_URLHOMEIMG ?? `${statics}/public`),
+      urlnav: env.VITE_HOST_URLNAV ?? `${statics}/static/nav-bg.png`,
+      imgurl: trimSlash(need('VITE_HOST_IMGURL')),
+    },
+    apiHost: member,
+    aesKey: need('VITE_AES_KEY'),
+    aesIv: need('VITE_AES_IV'),
+    updateHost: env.VITE_UPDATE_HOST ?? '',
+    mapKey: env.VITE_MAP_KEY ?? '',
+    pushAliasPrefix: env.VITE_PUSH_ALIAS_PREFIX ?? 'user',
+    scoreIconBucket: trimSlash(env.VITE_SCORE_ICON_BUCKET ?? statics),
+  }
+}
