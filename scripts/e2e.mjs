@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { findChromium, INSTALL_COMMAND } from './lib/chromium.mjs'
+import { closingLine } from './lib/counts.mjs'
 import { loadModeEnv, port, standinPorts } from './lib/env.mjs'
 import { requireFreePorts, runNode, startNode, stopAll, stopOnSignals, waitForAnswers } from './lib/procs.mjs'
 
@@ -25,27 +26,23 @@ async function main() {
   await requireFreePorts({ ...standins, app: appPort })
 
   process.stdout.write('building the app (mode e2e)\n')
-  if ((await runNode([VITE, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'])) !== 0)
-    throw new Error('the build failed')
+  const build = [VITE, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']
+  if ((await runNode(build)) !== 0) throw new Error('the build failed')
   process.stdout.write(`built in ${seconds()}\n`)
 
   const childEnv = { ...process.env, ...env }
+  const preview = [VITE, 'preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(appPort)]
   const servers = [
     startNode('stand-in servers', ['--import', 'tsx', 'dev/standin/main.ts'], { env: childEnv }),
-    startNode(
-      'app preview',
-      [VITE, 'preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
-      { env: childEnv },
-    ),
+    startNode('app preview', [...preview, '--host', '127.0.0.1', '--strictPort'], { env: childEnv }),
   ]
   const baseUrl = `http://127.0.0.1:${appPort}`
   await waitForAnswers([baseUrl, ...Object.values(standins).map((p) => `http://127.0.0.1:${p}/`)], servers)
 
+  process.stdout.write(`servers answer after ${seconds()}\n`)
   mkdirSync('test-output', { recursive: true })
-  const code = await runNode(['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-    env: { ...childEnv, NO_COLOR: '1', E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
-  })
-  return code
+  const roads = ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]
+  return runNode(roads, { env: { ...childEnv, NO_COLOR: '1', E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium } })
 }
 
 let code = 1
@@ -53,8 +50,9 @@ try {
   code = await main()
 } catch (err) {
   process.stderr.write(`browser roads: ${err instanceof Error ? err.message : String(err)}\n`)
+  // No road ran; say so in the same closing form as a run that did.
+  process.stdout.write(closingLine({ passed: 0, failed: 1, skipped: 0 }) + '\n')
 } finally {
   await stopAll()
 }
-process.stdout.write(`browser roads took ${seconds()}\n`)
 process.exit(code)

@@ -22,7 +22,9 @@ function ensureBrowser() {
   if (!hasCjkFont()) missing.push('the CJK font')
   if (!missing.length) return
   if (process.getuid?.() !== 0) {
-    process.stderr.write(`${missing.join(' and ')} missing; install with:\n  sudo apt-get update && sudo ${INSTALL_COMMAND}\n`)
+    process.stderr.write(
+      `${missing.join(' and ')} missing; install with:\n  sudo apt-get update && sudo ${INSTALL_COMMAND}\n`,
+    )
     process.exit(1)
   }
   process.stdout.write(`${missing.join(' and ')} missing: installing ${BROWSER_PACKAGES.join(', ')}\n`)

@@ -172,7 +172,8 @@ export function createStandin(options: StandinOptions): Standin {
       send(res, out)
       return out.status ?? 200
     }
-    const file = (method === 'GET' || method === 'HEAD') && staticRoot ? staticFile(staticRoot, url.pathname) : undefined
+    const file =
+      (method === 'GET' || method === 'HEAD') && staticRoot ? staticFile(staticRoot, url.pathname) : undefined
     if (file) {
       res.writeHead(200, {
         ...CORS_HEADERS,

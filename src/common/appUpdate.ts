@@ -1,0 +1,51 @@
+// The version record, the package address rule and the verified install step, shared by the
+// update page and the mall home's forced update.
+import type { Platform, InstallResult } from '@/platform/types'
+
+export interface VersionInfo {
+  enforce?: number | string
+  newversion?: number | string
+  version?: number | string
+  downloadurl?: string
+  upgradetext?: string
+}
+
+/** A package is fetched only over HTTPS from the configured update host. */
+export function isDownloadAddress(url: unknown, updateHost: string): url is string {
+  if (typeof url !== 'string' || !url || url === '#' || !updateHost) return false
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  return u.protocol === 'https:' && u.host === updateHost.replace(/^https?:\/\//, '').replace(/\/.*$/, '')
+}
+
+/** Numbers compare as numbers; dotted texts part by part ("2.1.10" is newer than "2.1.9"). */
+export function isNewerVersion(offered: unknown, current: unknown): boolean {
+  const parts = (v: unknown) =>
+    String(v ?? '')
+      .trim()
+      .split('.')
+      .map((p) => Number(p))
+  const a = parts(offered)
+  const b = parts(current)
+  if (a.some(Number.isNaN) || b.some(Number.isNaN) || String(offered ?? '').trim() === '') return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return x > y
+  }
+  return false
+}
+
+/** A resource package (restart instead of the system installer). */
+export function isResourcePackage(path: string): boolean {
+  return /\.wgt$/i.test(path)
+}
+
+/** The verified install: the platform's installer accepts only this app's own signed package. */
+export function installPackage(p: Platform, path: string): Promise<InstallResult> {
+  return p.runtime.install(path).catch((e: unknown) => ({ ok: false, message: String(e) }))
+}
