@@ -186,6 +186,17 @@ describe('page stack', () => {
     expect(app.routes()).toEqual([T])
   })
 
+  it('ignores navigation asked by a page that is no longer on top', async () => {
+    let below: Parameters<Parameters<typeof definePage>[0]>[0] | undefined
+    const app = createTestApp({ routes: { [A]: definePage((ctx) => ((below = ctx), {})) } })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    await app.stack.navigateTo(`/${B}`)
+    expect(await below!.router.navigateTo('/pages/My/order/order')).toBe(false)
+    expect(await below!.router.navigateBack()).toBe(false)
+    expect(app.routes()).toEqual([T, A, B])
+  })
+
   it('passes data back through the event channel', async () => {
     const got: unknown[] = []
     const app = createTestApp({ routes: { [A]: definePage((ctx) => ({ pick: () => ctx.eventChannel.emit('acceptDataFromOpenedPage', { data: '%7B%7D' }) })) } })

@@ -209,12 +209,14 @@ export class PageStack {
       <A extends unknown[]>(fn: (...a: A) => Promise<boolean>) =>
       (...a: A): Promise<boolean> =>
         alive ? fn(...a) : Promise.resolve(false)
+    // A late answer of a page that is no longer on top never moves the screen above it.
+    const onTop = () => this.top?.id === id
     const router: PageRouter = {
-      navigateTo: guard((url: string, o?: NavigateOptions) => this.navigateTo(url, o, path)),
-      redirectTo: guard((url: string) => this.redirectTo(url, path)),
+      navigateTo: guard((url: string, o?: NavigateOptions) => (onTop() ? this.navigateTo(url, o, path) : Promise.resolve(false))),
+      redirectTo: guard((url: string) => (onTop() ? this.redirectTo(url, path) : Promise.resolve(false))),
       switchTab: guard((url: string) => this.switchTab(url, path)),
       reLaunch: guard((url: string) => this.reLaunch(url, path)),
-      navigateBack: guard((delta?: number) => (this.top?.id === id ? this.navigateBack(delta) : Promise.resolve(false))),
+      navigateBack: guard((delta?: number) => (onTop() ? this.navigateBack(delta) : Promise.resolve(false))),
       stack: () => this.stack.map((p) => p.path),
     }
     const ctx: PageContext = {
