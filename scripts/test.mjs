@@ -37,6 +37,10 @@ function ensureBrowser() {
       process.exit(1)
     }
   }
+  if (!findChromium() || !hasCjkFont()) {
+    process.stderr.write('chromium or the CJK font is still missing after the install (is CHROMIUM_PATH right?)\n')
+    process.exit(1)
+  }
 }
 ensureBrowser()
 

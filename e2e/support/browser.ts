@@ -42,7 +42,9 @@ export async function openPhone(): Promise<Phone> {
 
   const errors: string[] = []
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+    if (msg.type() !== 'error') return
+    const where = msg.location().url
+    errors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`)
   })
   page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
 

@@ -61,13 +61,19 @@ export async function stopAll(graceMs = 3000) {
   )
 }
 
+let signalled = false
+
+/** True once Ctrl-C (or SIGTERM) asked the script to stop. */
+export function stopRequested() {
+  return signalled
+}
+
 /** Stops the children on Ctrl-C or SIGTERM, then exits. */
 export function stopOnSignals() {
-  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
-      if (stopping) return
-      stopping = true
+      if (signalled) return
+      signalled = true
       stopAll().finally(() => process.exit(130))
     })
   }

@@ -21,10 +21,11 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
   const feedback = new Feedback(platform.clock)
   const store = createAppStore(createPinia(), settings.hosts)
   const bus = new EventBus()
-  let stack: PageStack | undefined
+  const holder: { stack?: PageStack } = {}
   let opening = false
   // Several session-end answers arriving together open one sign-in page.
   const openLogin = () => {
+    const stack = holder.stack
     if (!stack || opening || stack.top?.path === LOGIN_PAGE.slice(1)) return
     opening = true
     stack.navigateTo(LOGIN_PAGE).finally(() => (opening = false))
@@ -38,6 +39,7 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
     feedback,
     settings,
   }
-  stack = new PageStack({ services, loader, bus, autoReady: opts.autoReady })
+  const stack = new PageStack({ services, loader, bus, autoReady: opts.autoReady })
+  holder.stack = stack
   return { services, stack, bus }
 }

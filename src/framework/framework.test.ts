@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageList, routes, tabBar, entryPage, isTabRoute, appIdentity, networkTimeout } from './pageTable'
+import { pageList, routes, tabBar, entryPage, appIdentity, networkTimeout } from './pageTable'
 import { buildRoute, parseRoute, addressOf } from './query'
 import { checkServerLink } from './links'
 import { definePage } from './page'

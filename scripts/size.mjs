@@ -1,0 +1,38 @@
+// `npm run size`: gzip size of what the page loads before its first screen
+// (the entry chunk, its static imports and their CSS). Fails over the budget.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { firstScreenFiles } from './lib/first-screen.mjs'
+import { runNode } from './lib/procs.mjs'
+
+const BUDGET = 100 * 1024
+const OUT = 'dist-size'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+process.chdir(root)
+
+const kb = (n) => `${(n / 1024).toFixed(2)} kB`
+
+const vite = 'node_modules/vite/bin/vite.js'
+const build = [vite, 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+if ((await runNode(build)) !== 0) {
+  process.stderr.write('size: the build failed\n')
+  process.exit(1)
+}
+
+const manifest = JSON.parse(readFileSync(join(OUT, '.vite', 'manifest.json'), 'utf8'))
+const files = firstScreenFiles(manifest)
+let total = 0
+process.stdout.write('gzip size of what loads before the first screen:\n')
+for (const file of files) {
+  const size = gzipSync(readFileSync(join(OUT, file))).length
+  total += size
+  process.stdout.write(`  ${kb(size).padStart(10)}  ${file}\n`)
+}
+process.stdout.write(`  ${kb(total).padStart(10)}  total (budget ${kb(BUDGET)})\n`)
+if (total > BUDGET) {
+  process.stderr.write(`size: over budget by ${kb(total - BUDGET)}\n`)
+  process.exit(1)
+}
