@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Vant ships CSS imports beside its modules; let vite handle them in view tests.
+    server: { deps: { inline: ['vant'] } },
     reporters: ['default', './scripts/closing-reporter.ts'],
   },
 })

@@ -49,3 +49,13 @@ export function isResourcePackage(path: string): boolean {
 export function installPackage(p: Platform, path: string): Promise<InstallResult> {
   return p.runtime.install(path).catch((e: unknown) => ({ ok: false, message: String(e) }))
 }
+
+/** The same version by value: 219 and "219" alike, "2.1" and "2.1.0" alike. */
+export function isSameVersion(a: unknown, b: unknown): boolean {
+  const blank = (v: unknown) => String(v ?? '').trim() === ''
+  if (blank(a) || blank(b)) return false
+  if (String(a).trim() === String(b).trim()) return true
+  const parts = (v: unknown) => String(v).trim().split('.').map(Number)
+  if ([...parts(a), ...parts(b)].some(Number.isNaN)) return false
+  return !isNewerVersion(a, b) && !isNewerVersion(b, a)
+}
