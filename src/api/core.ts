@@ -52,12 +52,15 @@ export function createRequestCore(d: CoreDeps): RequestCore {
   }
 
   async function send(method: 'GET' | 'POST', path: string, params: Params | undefined, contentType = 'application/json') {
-    const header = await memberHeaders(contentType)
+    // A request token that cannot be built (or a storage that cannot be read) ends the call
+    // like a missing answer: the caller still gets its failure branch.
     try {
-      const res = await p.http.request<ResponseEnvelope>({ url: d.apiHost + path, method, data: method === 'POST' ? (params ?? {}) : undefined, header })
+      const header = await memberHeaders(contentType)
+      const url = d.apiHost + (method === 'GET' ? withQuery(path, params) : path)
+      const res = await p.http.request<ResponseEnvelope>({ url, method, data: method === 'POST' ? (params ?? {}) : undefined, header })
       return { res, header }
     } catch {
-      return { res: undefined, header }
+      return { res: undefined, header: {} as Record<string, string> }
     }
   }
 
@@ -96,6 +99,14 @@ export function createRequestCore(d: CoreDeps): RequestCore {
       return res as ResponseRecord<T>
     },
   }
+}
+
+/** GET parameters join the query the path already holds. */
+function withQuery(path: string, params: Params | undefined): string {
+  const entries = Object.entries(params ?? {}).filter(([, v]) => v !== undefined)
+  if (!entries.length) return path
+  const q = new URLSearchParams(entries.map(([k, v]) => [k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)]))
+  return path + (path.includes('?') ? '&' : '?') + q.toString()
 }
 
 function readMsg(body: unknown): string | undefined {

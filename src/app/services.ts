@@ -28,7 +28,11 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
     const stack = holder.stack
     if (!stack || opening || stack.top?.path === LOGIN_PAGE.slice(1)) return
     opening = true
-    stack.navigateTo(LOGIN_PAGE).finally(() => (opening = false))
+    // A failed push is ignored.
+    stack
+      .navigateTo(LOGIN_PAGE)
+      .catch(() => false)
+      .finally(() => (opening = false))
   }
   const core = createRequestCore({ platform, feedback, apiHost: settings.apiHost, aesKey: settings.aesKey, aesIv: settings.aesIv, openLogin })
   const services: AppServices = {

@@ -20,7 +20,16 @@ export interface DirectDeps {
 
 export function createDirectHttp(d: DirectDeps): DirectHttp {
   const { platform: p, feedback } = d
+  // Every answer goes to the debug log; the log itself hides tokens, passwords and numbers.
   const log = (url: string, res: ResponseRecord) => p.log.debug('answer', url, res.statusCode, res.data)
+  // A storage that cannot be written must not keep the member from the sign-in page.
+  const dropSession = () => {
+    try {
+      p.storage.remove('authtoken')
+    } catch (e) {
+      p.log.debug('authtoken not removed', String(e))
+    }
+  }
 
   return {
     urlRequest(url, data, header, method, success) {
@@ -32,7 +41,7 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
             feedback.toast({ title: String(body.msg ?? ''), icon: 'none' })
             p.clock.setTimeout(() => {
               feedback.hideLoading()
-              p.storage.remove('authtoken')
+              dropSession()
               d.openLogin()
             }, 800)
             return
@@ -58,7 +67,7 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
           const body = res.data as ResponseEnvelope | undefined
           if (!body || typeof body !== 'object' || !codeIs(body.resultCode, 1)) {
             feedback.hideLoading()
-            p.storage.remove('authtoken')
+            dropSession()
             d.openLogin()
             return
           }

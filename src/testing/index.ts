@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { FakeClock, flushMicrotasks } from '@/platform/memory/clock'
 import { readSettings, type Settings } from '@/settings'
 import { ScriptedServer } from './server'
+import { testAes } from './aes'
 
 export const testEnv: Record<string, string> = {
   VITE_HOST_URL: 'http://main.test',
@@ -35,7 +36,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const settings: Settings = readSettings({ ...testEnv, ...opts.env })
   const clock = new FakeClock()
   const server = new ScriptedServer(settings)
-  const platform: MemoryPlatform = createMemoryPlatform({ clock, responder: (req) => server.answer(req) })
+  const platform: MemoryPlatform = createMemoryPlatform({ clock, responder: (req) => server.answer(req), aes: testAes })
   server.attach(platform)
   for (const [k, v] of Object.entries(opts.storage ?? {})) platform.storage.set(k, v)
   const own = createPageLoader(false)
