@@ -143,7 +143,8 @@ export interface Maps {
 }
 
 export interface Push {
-  setAlias(alias: string): Promise<void>
+  /** `sequence`: the rising request number the push service expects with each alias request. */
+  setAlias(alias: string, sequence?: number): Promise<void>
   removeAlias(): Promise<void>
 }
 

@@ -1,6 +1,6 @@
 // Saved-account passwords are sealed with an AES-GCM key that the page cannot export:
 // the key object lives in IndexedDB and only ever encrypts or decrypts.
-import { createStore, get, set } from 'idb-keyval'
+import { createStore, get, update } from 'idb-keyval'
 import type { SecureKeyStore } from '../types'
 
 const KEY_NAME = 'account-key'
@@ -17,14 +17,25 @@ function unb64(text: string): Uint8Array {
 export function browserKeyStore(): SecureKeyStore {
   const store = createStore('quvenda-keys', 'keys')
   let keyP: Promise<CryptoKey> | undefined
-  const key = () =>
-    (keyP ??= (async () => {
-      const existing = await get<CryptoKey>(KEY_NAME, store)
-      if (existing) return existing
-      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await set(KEY_NAME, k, store)
-      return k
-    })())
+  const load = async (): Promise<CryptoKey> => {
+    const existing = await get<CryptoKey>(KEY_NAME, store)
+    if (existing) return existing
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    // Another tab may have made one meanwhile: keep whichever was stored first, in one
+    // transaction, so nothing is ever sealed under a key that is then overwritten.
+    await update<CryptoKey>(KEY_NAME, (old) => old ?? fresh, store)
+    const kept = await get<CryptoKey>(KEY_NAME, store)
+    if (!kept) throw new Error('key store unavailable')
+    return kept
+  }
+  const key = () => {
+    // A failure (storage blocked for a moment) is not remembered: the next call tries again.
+    keyP ??= load().catch((e: unknown) => {
+      keyP = undefined
+      throw e
+    })
+    return keyP
+  }
   return {
     async seal(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12))

@@ -148,7 +148,7 @@ export interface MemoryPlatform extends Platform {
   webViews: Platform['webViews'] & { opened: Array<{ url: string; id: string; closed: boolean }> }
   payments: Platform['payments'] & { outcome: PayOutcome; calls: Array<{ provider: PayProvider; orderInfo: unknown }> }
   location: Platform['location'] & { result: LocationResult }
-  push: Platform['push'] & { alias: string | null; calls: string[] }
+  push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
   clipboard: Platform['clipboard'] & { text: string }
   dialler: Platform['dialler'] & { calls: string[] }
@@ -215,9 +215,11 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   const push = {
     alias: null as string | null,
     calls: [] as string[],
-    async setAlias(a: string) {
+    sequences: [] as Array<number | undefined>,
+    async setAlias(a: string, sequence?: number) {
       push.alias = a
       push.calls.push(`set:${a}`)
+      push.sequences.push(sequence)
     },
     async removeAlias() {
       push.alias = null

@@ -1,0 +1,53 @@
+// Registration: a phone confirmed by an SMS code, a password typed twice and an optional
+// recommender id. Returns to the sign-in page once the account exists.
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { codeIs } from '@/api/types'
+import { isMobile } from '@/common/mobile'
+import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+
+export default definePage(({ api, feedback, router, timers }) => {
+  const state = reactive({ phone: '', code: '', password: '', confirm: '', parentsid: '', submitting: false })
+  const toast = (title: string) => feedback.toast({ title, icon: 'none' })
+
+  const sms = createSmsCode(
+    { timers, feedback },
+    {
+      variant: 'sendingFirst',
+      check: () => (isMobile(state.phone) ? undefined : '请填写正确手机号码'),
+      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.phone, type: '1' })),
+    },
+  )
+
+  function check(): string | undefined {
+    if (!isMobile(state.phone)) return '手机号码有误，请重填'
+    if (state.code === '') return '验证码不能为空'
+    if (state.password === '') return '密码不能为空'
+    if (state.confirm === '') return '请再次确认密码'
+    if (state.password !== state.confirm) return '两次密码输入不一致'
+    return undefined
+  }
+
+  async function register() {
+    if (state.submitting) return
+    const failed = check()
+    if (failed) return toast(failed)
+    state.submitting = true
+    feedback.showLoading({ title: '正在加载中', mask: true })
+    const res = await api.shopAPIS.xregister({ phone: state.phone, code: state.code, pwd: state.confirm, parentsid: state.parentsid })
+    if (codeIs(res.data.code, 200)) {
+      feedback.hideLoading()
+      Object.assign(state, { phone: '', code: '', password: '', confirm: '', parentsid: '', submitting: false })
+      void router.navigateBack(1)
+      return
+    }
+    const msg = String(res.data.msg ?? '')
+    timers.setTimeout(() => {
+      feedback.hideLoading()
+      if (msg) toast(msg)
+      state.submitting = false
+    }, 1000)
+  }
+
+  return { state, sms, register }
+})
