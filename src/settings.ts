@@ -21,6 +21,8 @@ export interface Settings {
   /** The only host app packages are fetched from. */
   updateHost: string
   mapKey: string
+  /** Reverse-geocoding address of the second map service (called with `mapKey`). */
+  mapCityUrl: string
   pushAliasPrefix: string
   /** Picture bucket of the points-kind icons. */
   scoreIconBucket: string
@@ -57,6 +59,7 @@ export function readSettings(env: Env): Settings {
     aesIv: need('VITE_AES_IV'),
     updateHost: env.VITE_UPDATE_HOST ?? '',
     mapKey: env.VITE_MAP_KEY ?? '',
+    mapCityUrl: env.VITE_MAP_CITY_URL ?? '',
     pushAliasPrefix: env.VITE_PUSH_ALIAS_PREFIX ?? 'user',
     scoreIconBucket: trimSlash(env.VITE_SCORE_ICON_BUCKET ?? statics),
   }

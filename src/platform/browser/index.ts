@@ -2,15 +2,14 @@
 // form (payment SDKs, push, package install) a small stand-in says so and never reports a
 // success that did not happen.
 import { createStore, get as idbGet, set as idbSet, del as idbDel, keys as idbKeys } from 'idb-keyval'
-import type {
-  DownloadProgress, DownloadTask, HttpRequest, HttpResponse, NetworkType, OsName, Platform, Storage, UploadRequest,
-} from '../types'
-import { TransportError } from '../types'
+import type { NetworkType, OsName, Platform, Storage } from '../types'
 import { logLine } from '../redact'
 import { webCryptoAes } from './aes'
+import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
-
-const TIMEOUT = 60000
+import { browserLocation } from './location'
+import { browserMaps } from './maps'
+import { readSettings, type Settings } from '../../settings'
 
 export class BrowserStorage implements Storage {
   constructor(private ls: globalThis.Storage = window.localStorage) {}
@@ -73,92 +72,6 @@ function browserFiles(): Platform['files'] {
   }
 }
 
-async function parseBody(res: Response): Promise<unknown> {
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const h: Record<string, string> = {}
-  res.headers.forEach((v, k) => (h[k] = v))
-  return h
-}
-
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const ctl = new AbortController()
-  const t = setTimeout(() => ctl.abort(), timeout)
-  try {
-    return await fetch(url, { ...init, signal: ctl.signal })
-  } catch (e) {
-    throw new TransportError(ctl.signal.aborted ? 'timeout' : String(e), ctl.signal.aborted ? 'timeout' : 'network')
-  } finally {
-    clearTimeout(t)
-  }
-}
-
-function browserHttp(files: Platform['files']): Platform['http'] {
-  return {
-    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
-      const method = req.method ?? 'GET'
-      const header = { ...(req.header ?? {}) }
-      let body: BodyInit | undefined
-      if (method !== 'GET' && req.data !== undefined) {
-        const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? 'application/json'
-        if (ct.includes('x-www-form-urlencoded') && typeof req.data === 'object') {
-          body = new URLSearchParams(Object.entries(req.data as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')])).toString()
-        } else {
-          body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
-        }
-        if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = ct
-      }
-      const res = await timedFetch(req.url, { method, headers: header, body }, req.timeout ?? TIMEOUT)
-      return { statusCode: res.status, data: (await parseBody(res)) as T, header: headersOf(res) }
-    },
-    async upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      const blob = typeof req.file === 'string' ? await files.read(req.file) : req.file
-      if (!blob) throw new TransportError('file not found')
-      form.append(req.name, blob, req.fileName ?? 'upload.png')
-      const res = await timedFetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? TIMEOUT)
-      return { statusCode: res.status, data: (await parseBody(res)) as T, header: headersOf(res) }
-    },
-    download(url: string, opts: { timeout?: number } = {}): DownloadTask {
-      const ctl = new AbortController()
-      const listeners: Array<(p: DownloadProgress) => void> = []
-      const timer = setTimeout(() => ctl.abort('timeout'), opts.timeout ?? TIMEOUT)
-      const promise = (async () => {
-        try {
-          const res = await fetch(url, { signal: ctl.signal })
-          const total = Number(res.headers.get('content-length') ?? 0)
-          if (!res.body) return { statusCode: res.status, data: await res.blob() }
-          const reader = res.body.getReader()
-          const chunks: Uint8Array[] = []
-          let written = 0
-          for (;;) {
-            const { done, value } = await reader.read()
-            if (done) break
-            chunks.push(value)
-            written += value.length
-            const progress = total ? Math.floor((written / total) * 100) : 0
-            listeners.forEach((l) => l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }))
-          }
-          return { statusCode: res.status, data: new Blob(chunks as BlobPart[]) }
-        } catch (e) {
-          throw new TransportError(String(e), ctl.signal.aborted ? 'abort' : 'network')
-        } finally {
-          clearTimeout(timer)
-        }
-      })()
-      return { promise, onProgress: (fn) => listeners.push(fn), abort: () => ctl.abort() }
-    },
-  }
-}
-
 function networkType(): NetworkType {
   if (!navigator.onLine) return 'none'
   const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
@@ -203,13 +116,16 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-export function createBrowserPlatform(): Platform {
+type MapSettings = Pick<Settings, 'mapKey' | 'mapCityUrl'>
+
+export function createBrowserPlatform(settings: MapSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
   const lines: string[] = []
   const files = browserFiles()
+  const http = browserHttp(files)
   return {
     storage: new BrowserStorage(),
     files,
-    http: browserHttp(files),
+    http,
     network: { getType: async () => networkType() },
     aes: webCryptoAes,
     keyStore: browserKeyStore(),
@@ -225,9 +141,9 @@ export function createBrowserPlatform(): Platform {
     },
     webViews: webViews(),
     payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
-    location: { getPosition: async () => ({ ok: false, denied: false, message: '定位不可用' }) },
+    location: browserLocation(),
     maps: {
-      reverseCity: async () => ({ ok: false, message: '地图服务不可用' }),
+      ...browserMaps(http, { cityUrl: settings.mapCityUrl, key: settings.mapKey }),
       reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
     },
     push: {

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from './support/browser'
+
+const CITY = '/pages/Shop/index/chooseCity'
+const RATINGS = '/pages/Shop/product/ratings/ratings'
+// A spot in Hangzhou as a phone's GPS reports it (WGS-84).
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+
+/** Opens an address and waits until its page is drawn, skipping the advert page if it shows. */
+async function open(page: Page, url: string, route: string) {
+  await page.goto(url)
+  const skip = page.frameLocator('iframe[data-webview]').getByText('跳过')
+  await skip.click({ timeout: 8000 }).catch(() => undefined)
+  await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+  await page.locator(`section.q-page[data-route="${route}"]`).waitFor()
+}
+
+/**
+ * Errors of this road: uncaught ones, and failed loads of its own media and map addresses.
+ * The entry tab under these pages belongs to another area and is judged by its own road.
+ */
+const ownErrors = (phone: Phone) => phone.errors.filter((e) => e.startsWith('page error') || /\/static\/|\/ws\/geocoder\//.test(e))
+
+/**
+ * The entry tab under a pushed page may bring up its event popup over it; put it away
+ * whenever it shows, so that taps reach the page under test.
+ */
+async function setUp(phone: Phone) {
+  const { page } = phone
+  await page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+  // Toasts come and go, some while the advert page still covers the app: note every text.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) if (t.textContent && !seen.includes(t.textContent)) seen.push(t.textContent)
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
+
+describe('city choice', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+    await setUp(phone)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('without the location permission shows the request and keeps "正在定位中"', async () => {
+    const { page } = phone
+    await open(page, CITY, CITY.slice(1))
+    await expect.poll(() => toasts(page)).toContain('请允许获取您的地理位置，否则部分功能不能使用')
+    expect(await page.locator('[data-test="located-city"]').textContent()).toContain('正在定位中')
+  })
+
+  it('finds the located city, picks a hot city and goes back with "city" stored', async () => {
+    const { page } = phone
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(HANGZHOU)
+    await open(page, '/', 'pages/Shop/index/newindex')
+    await page.evaluate(() => window.localStorage.setItem('citycode', '"0571"'))
+    await open(page, CITY, CITY.slice(1))
+    await expect.poll(() => page.locator('[data-test="located-city"]').textContent()).toContain('杭州')
+    await expect.poll(() => page.locator('.van-index-anchor').count()).toBeGreaterThan(20)
+    await phone.shot('city-choice')
+    await page.locator('[data-test="hot-city"]', { hasText: '北京' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/Shop/index/newindex')
+    expect(await stored(page, 'city')).toBe('"北京"')
+    expect(await stored(page, 'citycode')).toBeNull()
+    expect(ownErrors(phone)).toEqual([])
+  })
+})
+
+describe('ratings video', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+    await setUp(phone)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const player = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.getElementById('myVideo') as HTMLVideoElement
+      return { fullScreen: document.fullscreenElement === v, playing: !v.paused && v.currentTime > 0, src: v.getAttribute('src') }
+    })
+
+  it('opens full screen and plays; leaving full screen stops it and drops the address', async () => {
+    const { page } = phone
+    await open(page, RATINGS, RATINGS.slice(1))
+    await expect.poll(() => page.locator('[data-test="review"]').count()).toBe(4)
+    await phone.shot('ratings')
+    await page.locator('[data-test="video-poster"]').first().click()
+    await expect.poll(() => player(page)).toEqual({ fullScreen: true, playing: true, src: '/static/ratings/review.mp4' })
+    await phone.shot('ratings-video')
+    await page.evaluate(() => document.exitFullscreen())
+    await expect.poll(() => player(page)).toEqual({ fullScreen: false, playing: false, src: null })
+    await page.locator('[data-test="label"]', { hasText: '差评(1)' }).click()
+    await expect.poll(() => toasts(page)).toContain('切换评论列表')
+    expect(await page.locator('[data-test="review"]').count()).toBe(4)
+    expect(ownErrors(phone)).toEqual([])
+  })
+})

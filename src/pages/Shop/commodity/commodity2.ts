@@ -1,0 +1,147 @@
+// The older goods list of one category, served by the main API host through urlRequest,
+// with an add-to-cart icon on every card (none in the points category).
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { buildRoute, type Query } from '@/framework/query'
+import { LOGIN_PAGE } from '@/api/core'
+import type { ResponseRecord } from '@/api/types'
+import { formatCents, toCents } from '@/common/money'
+
+export interface LegacyRow {
+  id: number | string
+  img: string
+  name: string
+  nowprice: number | string
+  price: number | string
+  modular_id: number | string
+}
+
+interface LegacyPage {
+  data?: unknown
+  last_page?: number | string
+}
+
+/** The points category: its goods are exchanged on the detail page, never put in the cart. */
+export const POINTS_CATEGORY = 29
+export const SORT_TABS = ['综合排序', '销量优先', '价格']
+
+/** Amount text for display; a value that is no amount is shown as it came. */
+export function priceText(v: unknown): string {
+  const cents = typeof v === 'number' || typeof v === 'string' ? toCents(v) : NaN
+  return Number.isNaN(cents) ? String(v ?? '') : formatCents(cents)
+}
+
+export default definePage(({ http, store, platform, feedback, router, paging, timers, stopPullDownRefresh }) => {
+  const list = paging.list<LegacyRow, ResponseRecord<LegacyPage>>({
+    // urlRequest calls back only with an answer it hands on; session end, answers without
+    // code and transport failures stay with the request layer.
+    fetch: (page) =>
+      new Promise((resolve) =>
+        http.urlRequest(
+          `${store.url}/api/index/erpTypeProducts`,
+          { page, typeid: state.cateId, code: state.citycode, orderby: state.orderbys[state.filterIndex] },
+          page === 1 ? {} : { code: state.citycode },
+          'POST',
+          (res) => resolve(res as ResponseRecord<LegacyPage>),
+        ),
+      ),
+    read: (res, page) => {
+      const body = res.data?.data
+      // An answer without its rows leaves the grid as it was.
+      if (!body || !Array.isArray(body.data)) return null
+      return { rows: body.data as LegacyRow[], more: page < Number(body.last_page) }
+    },
+    settled: (_res, page) => {
+      if (page === 1) feedback.hideLoading()
+      else state.barLoading = false
+    },
+  })
+
+  const state = reactive({
+    cateId: '',
+    catename: '',
+    citycode: '',
+    filterIndex: 0,
+    orderbys: ['', 'sellnum', 'nowprice'],
+    /** The bar's loading mark while a next page is out. */
+    barLoading: false,
+    get page() {
+      return list.state.page
+    },
+    get loadingType() {
+      return list.state.loadingType
+    },
+    get goods() {
+      return list.state.rows
+    },
+    showCart: true,
+  })
+
+  function loadFirst() {
+    // A next page still out is overtaken by this load and will not end its mark.
+    state.barLoading = false
+    feedback.showLoading({ title: '正在加载' })
+    return list.reload()
+  }
+
+  const addToCart = timers.throttle((row: LegacyRow) => {
+    const token = platform.storage.get<string>('authtoken')
+    if (!token) {
+      void router.navigateTo(LOGIN_PAGE)
+      return
+    }
+    http.urlRequest(
+      `${store.url}/api/cart/add`,
+      { goods_id: row.id, modular_id: row.modular_id, num: 1 },
+      { authtoken: String(token) },
+      'POST',
+      (res) => {
+        const msg = res.data?.msg
+        if (msg) feedback.toast({ title: String(msg), icon: 'none' })
+      },
+    )
+  }, 1000)
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.cateId = query.id ?? ''
+      state.catename = query.name ?? ''
+      state.citycode = query.code ?? ''
+      state.showCart = Number(state.cateId) !== POINTS_CATEGORY
+      void loadFirst()
+    },
+    onShow() {
+      timers.setTimeout(() => platform.runtime.hideOverlayView('icon'), 100)
+    },
+    onPullDownRefresh() {
+      void loadFirst()
+      stopPullDownRefresh()
+    },
+    onReachBottom() {
+      if (list.state.loadingType !== 0 || list.state.page < 1) return
+      state.barLoading = true
+      void list.next()
+    },
+    chooseTab(index: number) {
+      if (index === state.filterIndex) return
+      state.filterIndex = index
+      void loadFirst()
+    },
+    picture: (row: LegacyRow) => (row.img ? `${store.url}${row.img}` : ''),
+    price: priceText,
+    addToCart,
+    openGoods(row: LegacyRow) {
+      void router.navigateTo(buildRoute('pages/Shop/product/product', { goodsId: row.id, modular_id: row.modular_id }))
+    },
+    openSearch() {
+      void router.navigateTo(buildRoute('pages/Shop/searchPage/searchPage', { code: state.citycode }))
+    },
+    openCart() {
+      void router.switchTab('/pages/Shop/shop_car/index')
+    },
+    goBack() {
+      void router.navigateBack(1)
+    },
+  }
+})

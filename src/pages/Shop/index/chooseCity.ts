@@ -1,0 +1,52 @@
+// City choice: hot cities, the city the phone is in, and every city under its initial.
+// The choice goes to storage "city"; "citycode" is removed so that listings stop filtering
+// by an older city.
+import { markRaw, reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { cityGroups, type CityGroup } from '@/common/cities'
+
+export const HOT_CITIES = ['杭州', '天津', '北京', '上海', '深圳', '广州', '成都', '重庆', '厦门']
+export const LOCATING = '正在定位中'
+export const LOCATION_REFUSED = '请允许获取您的地理位置，否则部分功能不能使用'
+
+/** The geocoder's city without its first "市" ("杭州市" → "杭州"). */
+export function locatedCityName(city: string): string {
+  return city.replace('市', '')
+}
+
+export default definePage(({ platform, feedback, router }) => {
+  const state = reactive({
+    hotCitys: HOT_CITIES,
+    locationCity: LOCATING,
+    groups: markRaw(cityGroups()) as CityGroup[],
+  })
+  let chosen = false
+
+  async function locate() {
+    const found = await platform.location.getPosition()
+    if (!found.ok) {
+      if (found.denied) feedback.toast({ title: LOCATION_REFUSED, icon: 'none', duration: 2000 })
+      return
+    }
+    const answer = await platform.maps.reverseCity(found.position)
+    if (!answer.ok) return
+    const name = locatedCityName(answer.city)
+    if (name) state.locationCity = name
+  }
+
+  return {
+    state,
+    async onLoad() {
+      // A failed reading or geocoding shows nothing: the list keeps "正在定位中".
+      await locate().catch(() => undefined)
+    },
+    /** A city tapped in the list (hot, located or alphabetical). */
+    select(name: string) {
+      if (chosen || !name || name === LOCATING) return
+      chosen = true
+      platform.storage.set('city', name)
+      platform.storage.remove('citycode')
+      void router.navigateBack(1)
+    },
+  }
+})
