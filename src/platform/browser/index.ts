@@ -9,6 +9,7 @@ import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
 import { browserMaps } from './maps'
+import { previewImages } from './preview'
 import { readSettings, type Settings } from '../../settings'
 
 export class BrowserStorage implements Storage {
@@ -165,7 +166,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
           }
           input.click()
         }),
-      preview: (urls, current) => void window.open(urls[current] ?? urls[0], '_blank', 'noopener'),
+      preview: (urls, current) => void previewImages(urls, current),
       saveToAlbum: async (file, name) => {
         const a = document.createElement('a')
         a.href = URL.createObjectURL(file)
