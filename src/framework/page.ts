@@ -47,6 +47,8 @@ export interface PageContext extends AppServices {
   route: RouteEntry
   /** Ends the pull-down indicator. */
   stopPullDownRefresh(): void
+  /** The shell's bottom tab bar (the forced update hides it). */
+  tabBar: { hide(): void; show(): void }
 }
 
 export interface Lifecycle {

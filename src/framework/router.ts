@@ -40,6 +40,8 @@ export class PageStack {
   readonly stack: PageInstance[] = shallowReactive([])
   readonly tabs: Map<string, PageInstance> = shallowReactive(new Map())
   readonly bus: EventBus
+  /** Shell state the pages may change: the tab bar hidden by a page. */
+  readonly chrome = reactive({ tabBarHidden: false })
   private seq = 0
   private listeners = new Set<(c: Change) => void>()
 
@@ -229,6 +231,10 @@ export class PageStack {
       route,
       stopPullDownRefresh: () => {
         ui.refreshing = false
+      },
+      tabBar: {
+        hide: () => void (this.chrome.tabBarHidden = true),
+        show: () => void (this.chrome.tabBarHidden = false),
       },
     }
     const controller = mod.controller.setup(ctx)

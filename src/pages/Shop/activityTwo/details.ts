@@ -1,0 +1,39 @@
+// Event detail: the entry of the event setting under the query's part key.
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { openServerLink } from '@/framework/links'
+import { codeIs } from '@/api/types'
+import { entryFor, type EventEntry, type EventImages, type EventSetting } from './event'
+
+export default definePage(({ api, router, feedback }) => {
+  const state = reactive({
+    type: '',
+    images3: {} as NonNullable<EventImages['images3']>,
+    entry: null as EventEntry | null,
+  })
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.type = query.type ?? ''
+    },
+
+    async onShow() {
+      feedback.showLoading({ title: '加载中' })
+      try {
+        const env = await api.shopAPI.getOpenActivity618<EventSetting>()
+        if (!codeIs(env?.code, 200)) return
+        const images3 = env.data?.images?.images3
+        state.images3 = typeof images3 === 'object' && images3 !== null ? images3 : {}
+        state.entry = entryFor(state.images3, state.type) ?? null
+      } finally {
+        feedback.hideLoading()
+      }
+    },
+
+    open() {
+      return state.entry ? openServerLink(router, state.entry.path) : Promise.resolve(false)
+    },
+  }
+})

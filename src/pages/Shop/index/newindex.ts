@@ -1,0 +1,226 @@
+// The mall home, the first tab: banners, notices, categories, zone tiles, the goods feed,
+// and the event and forced-update popups.
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { buildRoute } from '@/framework/query'
+import { openServerLink } from '@/framework/links'
+import { lastPageEnvelope } from '@/framework/paging'
+import { codeIs } from '@/api/types'
+import { installPackage, isDownloadAddress, isNewerVersion, type VersionInfo } from '@/common/appUpdate'
+import type { GoodsCard } from '@/components/GoodsCard/types'
+import type { DownloadTask } from '@/platform/types'
+import {
+  NEW_USER_BANNER,
+  applyHomeIndex,
+  categoryAreaHeight,
+  newUserZoneRoute,
+  tileRoute,
+  toSlides,
+  type HomeBanner,
+  type MallCategory,
+  type ModuleTile,
+} from './homeRules'
+
+interface EventAnswer {
+  is_open?: number | string
+  images?: { images1?: string } | null
+}
+
+const NO_DOWNLOAD = '未找到下载地址'
+
+function packageName(url: string): string {
+  return url.split(/[?#]/)[0].split('/').pop() || 'package'
+}
+
+export default definePage((ctx) => {
+  const { api, router, feedback, platform, settings, timers, paging } = ctx
+
+  const feed = paging.list<GoodsCard, Awaited<ReturnType<typeof api.shopAPI.xgoodsList>>>({
+    fetch: (page) => {
+      feedback.showLoading({ title: '加载中' })
+      return api.shopAPI.xgoodsList({ type: '1', page })
+    },
+    read: lastPageEnvelope,
+    // Refused or not, the indicator goes once the answer is in.
+    settled: () => feedback.hideLoading(),
+  })
+
+  const state = reactive({
+    banners: [] as HomeBanner[],
+    notices: [] as string[],
+    slides: [] as MallCategory[][],
+    areaHeight: 300 as 300 | 150,
+    slideIndex: 0,
+    tiles: [] as ModuleTile[],
+    activity: '',
+    feed: feed.state,
+    event: { on: false, picture: '', open: true },
+    update: {
+      shown: false,
+      newversion: '' as string | number,
+      version: '' as string | number,
+      downloadurl: '',
+      upgradetext: '',
+      progress: 0,
+      /** The progress bar stands in place of the button. */
+      downloading: false,
+    },
+  })
+
+  async function loadEvent() {
+    const env = await api.shopAPI.getOpenActivity618<EventAnswer>()
+    if (!codeIs(env?.code, 200)) return
+    const d = env.data
+    state.event.on = Number(d?.is_open) === 1
+    state.event.picture = typeof d?.images?.images1 === 'string' ? d.images.images1 : ''
+  }
+
+  async function loadCategories() {
+    const res = await api.shopAPI.categorys<MallCategory[]>({ pid: '' })
+    const list = res.data?.data
+    if (!codeIs(res.data?.code, 200) || !Array.isArray(list) || list.length === 0) return
+    state.slides = toSlides(list)
+    state.areaHeight = categoryAreaHeight(list.length)
+    state.slideIndex = 0
+  }
+
+  // Only the latest show's index is applied, so two quick shows never double the notices.
+  let indexSeq = 0
+  async function loadIndex() {
+    const id = ++indexSeq
+    const res = await api.shopAPI.indexindex()
+    if (id !== indexSeq) return
+    applyHomeIndex(state, res.data?.data)
+  }
+
+  async function checkUpdate() {
+    const res = await api.shopAPI.checkVersion<VersionInfo | null>({ version: platform.runtime.versionCode })
+    const info = res.data?.data
+    if (!codeIs(res.data?.code, 200) || !info || Number(info.enforce) !== 1) return
+    // A popup already up (perhaps downloading) stays as it is.
+    if (state.update.shown) return
+    Object.assign(state.update, {
+      newversion: info.newversion ?? '',
+      version: info.version ?? '',
+      downloadurl: typeof info.downloadurl === 'string' ? info.downloadurl : '',
+      upgradetext: typeof info.upgradetext === 'string' ? info.upgradetext : '',
+    })
+    if (isNewerVersion(info.newversion, info.version)) {
+      state.update.shown = true
+      ctx.tabBar.hide()
+    }
+  }
+
+  let download: DownloadTask | undefined
+  async function startDownload() {
+    const u = state.update
+    if (!u.shown || u.downloading) return
+    if (!isDownloadAddress(u.downloadurl, settings.updateHost)) {
+      feedback.toast({ title: NO_DOWNLOAD, icon: 'none' })
+      return
+    }
+    u.downloading = true
+    u.progress = 0
+    const task = (download = platform.http.download(u.downloadurl))
+    task.onProgress((p) => {
+      if (download !== task) return
+      u.progress = p.progress
+      if (p.progress >= 100) {
+        u.downloading = false
+        u.progress = 0
+      }
+    })
+    try {
+      const res = await task.promise
+      if (res.statusCode === 200 && res.data) {
+        const path = await platform.files.save(packageName(u.downloadurl), res.data)
+        // The platform's installer takes only this app's own signed package.
+        const result = await installPackage(platform, path)
+        if (!result.ok) platform.log.debug('forced update not installed', result.message ?? '')
+      }
+    } catch (e) {
+      platform.log.debug('forced update download failed', String(e))
+    } finally {
+      // Whatever the end, the button comes back so the member can try again.
+      if (download === task) {
+        download = undefined
+        u.downloading = false
+        u.progress = 0
+      }
+    }
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      void loadEvent()
+      void loadCategories()
+      void feed.reload()
+    },
+
+    onShow() {
+      state.notices = []
+      void api.shopAPI.indexBrowses()
+      void loadIndex()
+      void checkUpdate()
+    },
+
+    onUnload() {
+      download?.abort()
+      download = undefined
+    },
+
+    onReachBottom() {
+      return feed.next()
+    },
+
+    onPullDownRefresh() {
+      void feed.reload()
+      ctx.stopPullDownRefresh()
+    },
+
+    onSlideChange(index: number) {
+      state.slideIndex = index
+    },
+
+    openSearch() {
+      return router.navigateTo('/pages/Shop/searchPage/searchPage')
+    },
+
+    openBanner(b: HomeBanner) {
+      if (b.title === NEW_USER_BANNER) return router.navigateTo(newUserZoneRoute())
+      return openServerLink(router, b.click_value)
+    },
+
+    openNotices() {
+      return router.navigateTo('/pages/Shop/gonggao/getNotice')
+    },
+
+    openCategory(c: MallCategory) {
+      return router.navigateTo(buildRoute('pages/Shop/commodity/commodity', { id: c.id, name: c.name }))
+    },
+
+    openTile(t: ModuleTile) {
+      return router.navigateTo(tileRoute(t, state.slides))
+    },
+
+    openActivity() {
+      return router.navigateTo('/pages/Shop/activity/index')
+    },
+
+    openGoods(card: GoodsCard) {
+      return router.navigateTo(buildRoute('pages/Shop/product/product', { goodsId: card.id }))
+    },
+
+    openEvent() {
+      return router.navigateTo('/pages/Shop/activityTwo/index')
+    },
+
+    closeEvent() {
+      state.event.open = false
+    },
+
+    confirmUpdate: timers.throttle(() => void startDownload(), 500),
+  }
+})
