@@ -1,0 +1,45 @@
+// Binding another mobile number with an SMS code; afterwards the member signs in again.
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { codeIs } from '@/api/types'
+import { isMobile } from '@/common/mobile'
+import { clearSession, LOGIN_PAGE } from '@/common/session'
+import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+
+const RELOGIN_TOAST_MS = 500
+const TO_LOGIN_MS = 1000
+
+export default definePage(({ api, feedback, platform, router, timers }) => {
+  const state = reactive({ phone: '', code: '' })
+  const toast = (title: string, duration?: number) => {
+    if (title) feedback.toast({ title, icon: 'none', duration })
+  }
+
+  const sms = createSmsCode(
+    { timers, feedback },
+    {
+      variant: 'immediate',
+      check: () => (isMobile(state.phone) ? undefined : '请填写正确手机号码'),
+      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.phone, type: 1 })),
+    },
+  )
+
+  async function amendPhone(): Promise<void> {
+    // The server checks both fields; the page sends them as typed.
+    const res = await api.shopAPIS.bindUserPhone({ phone: state.phone, code: state.code })
+    const msg = String(res.data?.msg ?? '')
+    if (!codeIs(res.data?.code, 200)) return toast(msg)
+    toast(msg)
+    // The old session ends with the old number, even if the member leaves this page at once.
+    clearSession(platform.storage)
+    platform.push.removeAlias().catch((e: unknown) => platform.log.debug('push alias not removed', String(e)))
+    timers.setTimeout(() => toast('请重新登录', 3000), RELOGIN_TOAST_MS)
+    timers.setTimeout(() => void router.navigateTo(LOGIN_PAGE), TO_LOGIN_MS)
+  }
+
+  return {
+    state,
+    sms,
+    amendPhone: () => void amendPhone(),
+  }
+})
