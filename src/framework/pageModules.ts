@@ -19,7 +19,10 @@ export function createPageLoader(withViews: boolean, NotBuiltView?: () => Promis
     const c = controllers[fileOf(path, 'ts')]
     const v = views[fileOf(path, 'vue')]
     if (!c) return { controller: notBuilt, view: withViews ? NotBuiltView : undefined }
+    // The view starts loading beside its controller, not after it.
+    const viewLoad = withViews && v ? v() : undefined
+    viewLoad?.catch(() => {})
     const controller = (await c()).default
-    return { controller, view: withViews && v ? async () => (await v()).default : NotBuiltView }
+    return { controller, view: viewLoad ? async () => (await viewLoad).default : NotBuiltView }
   }
 }
