@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import { ok, plainRoute, type Envelope } from '../member'
+import { subCategories } from './listings'
 
 const data = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`../data/mall/${name}`, import.meta.url), 'utf8')) as T
@@ -66,11 +67,14 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   const card = (g: Goods) => ({ ...g, image: full(g.image) })
   const byId = new Map(goods.map((g) => [g.id, g]))
 
-  // shopAPI.categorys: top-level categories for pid ""
+  // shopAPI.categorys: top-level categories for pid "", else that category's sub-categories
   plainRoute(
     hosts.member,
     '/user/index/categorys',
-    (req) => ok(String(req.body?.pid ?? '') === '' ? categories : []),
+    (req) => {
+      const pid = String(req.body?.pid ?? '')
+      return ok(pid === '' ? categories : subCategories(pid))
+    },
     config,
   )
 
