@@ -28,6 +28,7 @@ export interface PendingModal extends ModalOptions {
 export interface PendingSheet {
   id: number
   items: string[]
+  title?: string
   resolve(index: number): void
 }
 
@@ -115,13 +116,14 @@ export class Feedback {
   }
 
   /** Resolves with the tapped item's index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number> {
-    this.records.push({ kind: 'sheet', at: this.clock.now(), items })
+  actionSheet(items: string[], opts: { title?: string } = {}): Promise<number> {
+    this.records.push({ kind: 'sheet', at: this.clock.now(), items, title: opts.title })
     return new Promise((resolve) => {
       const id = ++this.seq
       this.state.sheets.push({
         id,
         items,
+        title: opts.title,
         resolve: (i) => {
           this.state.sheets.splice(
             this.state.sheets.findIndex((s) => s.id === id),

@@ -9,6 +9,7 @@ import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
 import { browserMaps } from './maps'
+import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
 import { readSettings, type Settings } from '../../settings'
 
@@ -175,9 +176,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
         setTimeout(() => URL.revokeObjectURL(a.href), 1000)
         return { ok: true }
       },
-      snapshot: async () => {
-        throw new Error('snapshot needs a drawing of the element')
-      },
+      snapshot: (target) => snapshotElement(target),
     },
     clipboard: {
       write: async (t) => {

@@ -1,0 +1,140 @@
+// Feedback: a text and up to nine pictures, each uploaded as soon as it is picked. The form
+// is sent only once every picture has finished uploading, and only once.
+import { computed, reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { codeIs } from '@/api/types'
+import { buildRequestToken } from '@/api/core'
+import { singleFlight } from '@/framework/timing'
+
+export const MAX_PICTURES = 9
+export const UPLOAD_PATH = '/user/common/uploadFile/user'
+
+export interface FeedbackPicture {
+  key: number
+  previewUrl: string
+  status: 'uploading' | 'done' | 'failed'
+  /** The stored path the upload answered. */
+  stored: string
+}
+
+/** The upload answers JSON text; `data` is the stored path in plain text. */
+function storedPath(body: unknown): string | undefined {
+  let env = body
+  if (typeof env === 'string') {
+    try {
+      env = JSON.parse(env)
+    } catch {
+      return undefined
+    }
+  }
+  const e = env as { code?: unknown; data?: unknown } | null
+  if (!e || typeof e !== 'object' || !codeIs(e.code, 200)) return undefined
+  return typeof e.data === 'string' && e.data !== '' ? e.data : undefined
+}
+
+export default definePage(({ api, feedback, platform, router, settings, store, timers }) => {
+  const pictures = reactive<FeedbackPicture[]>([])
+  const state = reactive({
+    content: '',
+    pictures,
+    /** The add box, while fewer than nine pictures are chosen. */
+    showAdd: computed(() => pictures.length < MAX_PICTURES),
+  })
+  const uploads = new Map<number, Promise<void>>()
+  let seq = 0
+  let sent = false
+  let touchX: number | undefined
+
+  async function upload(key: number, file: Blob, name: string): Promise<void> {
+    let stored: string | undefined
+    try {
+      const header: Record<string, string> = { requestToken: await buildRequestToken(platform, settings.aesKey, settings.aesIv) }
+      const token = platform.storage.get<unknown>('token')
+      if (token !== undefined && token !== null && token !== '') header.token = String(token)
+      const res = await platform.http.upload({ url: store.urlxin + UPLOAD_PATH, file, fileName: name, name: 'image', header })
+      stored = storedPath(res.data)
+    } catch (e) {
+      platform.log.debug('feedback picture not uploaded', String(e))
+    }
+    // A picture removed meanwhile is gone; its answer changes nothing.
+    const pic = state.pictures.find((p) => p.key === key)
+    if (!pic) return
+    pic.stored = stored ?? ''
+    pic.status = stored ? 'done' : 'failed'
+  }
+
+  const submit = singleFlight(async () => {
+    if (sent) return
+    if (state.content === '') {
+      await feedback.modal({ content: '内容不能为空', showCancel: false })
+      return
+    }
+    feedback.showLoading({ title: '正在提交' })
+    // Pictures picked while waiting are waited for too.
+    while (state.pictures.some((p) => p.status === 'uploading')) await Promise.all(state.pictures.map((p) => uploads.get(p.key)))
+    const failed = state.pictures.flatMap((p, i) => (p.status === 'failed' ? [i + 1] : []))
+    if (failed.length) {
+      feedback.hideLoading()
+      feedback.toast({ title: `第${failed.join('、')}张图片上传失败，请删除后重新添加`, icon: 'none', duration: 2500 })
+      return
+    }
+    const res = await api.shopAPIS.jaddIdea({ content: state.content, img: state.pictures.map((p) => p.stored).filter(Boolean).join(',') })
+    feedback.hideLoading()
+    const env = res.data
+    feedback.toast({ title: typeof env?.msg === 'string' ? env.msg : '', icon: 'none' })
+    if (codeIs(env?.code, 200)) {
+      sent = true
+      timers.setTimeout(() => void router.navigateBack(1), 500)
+    }
+  })
+
+  return {
+    state,
+
+    setContent(text: string) {
+      state.content = text
+    },
+
+    async addPictures() {
+      const choice = await feedback.actionSheet(['图片'], { title: '选择上传类型' })
+      if (choice !== 0) return
+      const left = MAX_PICTURES - state.pictures.length
+      if (left <= 0) return
+      let picked
+      try {
+        picked = await platform.media.pickImages({ count: left })
+      } catch {
+        return
+      }
+      // Pictures may have been added meanwhile: never more than nine in all.
+      for (const p of picked.slice(0, Math.max(0, MAX_PICTURES - state.pictures.length))) {
+        const key = ++seq
+        state.pictures.push({ key, previewUrl: p.previewUrl, status: 'uploading', stored: '' })
+        uploads.set(key, upload(key, p.file, p.name))
+      }
+    },
+
+    removePicture(index: number) {
+      const [gone] = state.pictures.splice(index, 1)
+      if (gone) uploads.delete(gone.key)
+    },
+
+    preview(index: number) {
+      platform.media.preview(
+        state.pictures.map((p) => p.previewUrl),
+        index,
+      )
+    },
+
+    submit,
+
+    /** A swipe to the right of more than 200 px goes back. */
+    touchStart(x: number) {
+      touchX = x
+    },
+    touchEnd(x: number) {
+      if (touchX !== undefined && x - touchX > 200) void router.navigateBack(1)
+      touchX = undefined
+    },
+  }
+})

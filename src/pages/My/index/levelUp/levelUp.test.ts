@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/testing'
+import { settle, trackCrypto } from '@/testing/settle'
+import type { LevelRecord } from './levelUp'
+
+const ROUTE = 'pages/My/index/levelUp/levelUp'
+type Screen = { state: { record: LevelRecord | null }; upgrade(): void }
+
+async function open(record: object, upLevel: object = { code: 1, msg: '升级成功' }) {
+  const app = createTestApp({ storage: { authtoken: 'tok-1' } })
+  trackCrypto(app)
+  app.server.on('url', '/api/member/getLevelDiscount', () => record)
+  app.server.on('url', '/api/member/upLevel', () => upLevel)
+  const page = await app.open<Screen>(`/${ROUTE}`)
+  await settle(app)
+  return { app, page }
+}
+
+describe('member level-up', () => {
+  it('asks for the level record with the session token and keeps it', async () => {
+    const data = { myDiscount: { name: '银卡会员', byb: '9.5' }, discount: [{ name: '金卡会员', byb: '9' }] }
+    const { app, page } = await open({ code: 1, data })
+    const [req] = app.server.requests('/api/member/getLevelDiscount')
+    expect([req.host, req.method, req.header.authtoken]).toEqual(['http://main.test', 'POST', 'tok-1'])
+    expect(page.state.record).toEqual(data)
+  })
+
+  it.each([
+    ['an empty level list', { myDiscount: { name: '普通会员', byb: 10 }, discount: [] }, []],
+    ['no level list', { myDiscount: { name: '普通会员', byb: 10 } }, []],
+  ])('%s shows the own level only', async (_n, data, levels) => {
+    const { page } = await open({ code: 1, data })
+    expect(page.state.record?.discount).toEqual(levels)
+  })
+
+  it('a refused record shows its message and leaves only the header and the button', async () => {
+    const { app, page } = await open({ code: 0, msg: '请先完善资料' })
+    expect(page.state.record).toBeNull()
+    expect(app.toasts()).toEqual(['请先完善资料'])
+  })
+
+  it.each([
+    ['success', { code: 1, msg: '升级成功' }],
+    ['a refusal', { code: 0, msg: '消费金额不足' }],
+  ])('"立即升级" shows the message of %s and does not reload the record', async (_n, answer) => {
+    const { app, page } = await open({ code: 1, data: { myDiscount: {}, discount: [] } }, answer)
+    page.upgrade()
+    await settle(app)
+    page.upgrade()
+    await settle(app)
+    expect(app.toasts()).toEqual([answer.msg])
+    expect(app.server.requests('/api/member/upLevel').map((r) => r.header.authtoken)).toEqual(['tok-1'])
+    expect(app.server.requests('/api/member/getLevelDiscount')).toHaveLength(1)
+  })
+})
