@@ -1,5 +1,6 @@
 // `npm run size`: gzip size of what the page loads before its first screen
-// (the entry chunk, its static imports and their CSS). Fails over the budget.
+// (the entry chunk, its static imports and their CSS, and the entry tab's own chunks).
+// Fails over the budget.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,7 +24,9 @@ if ((await runNode(build)) !== 0) {
 }
 
 const manifest = JSON.parse(readFileSync(join(OUT, '.vite', 'manifest.json'), 'utf8'))
-const files = firstScreenFiles(manifest)
+// The entry tab is drawn before anything shows: its controller and view count.
+const ENTRY_SCREEN = ['src/pages/Shop/index/newindex.ts', 'src/pages/Shop/index/newindex.vue']
+const files = firstScreenFiles(manifest, 'index.html', ENTRY_SCREEN)
 let total = 0
 process.stdout.write('gzip size of what loads before the first screen:\n')
 for (const file of files) {

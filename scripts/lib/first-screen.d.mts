@@ -7,4 +7,4 @@ export interface ManifestChunk {
   css?: string[]
   assets?: string[]
 }
-export declare function firstScreenFiles(manifest: Record<string, ManifestChunk>, entryKey?: string): string[]
+export declare function firstScreenFiles(manifest: Record<string, ManifestChunk>, entryKey?: string, also?: string[]): string[]

@@ -1,9 +1,10 @@
 // What the page loads before its first screen, read from Vite's build manifest:
-// the entry chunk, its static imports (transitively) and their CSS. Dynamic
-// imports load later and are left out.
+// the entry chunk, its static imports (transitively) and their CSS, plus the
+// chunks of the first screen itself (`also`: its controller and view, which the
+// entry imports dynamically). Other dynamic imports load later and are left out.
 
 /** Output files, entry first, each listed once. */
-export function firstScreenFiles(manifest, entryKey = 'index.html') {
+export function firstScreenFiles(manifest, entryKey = 'index.html', also = []) {
   const entry = manifest[entryKey]
   if (!entry) throw new Error(`the manifest has no entry ${entryKey}`)
   const files = []
@@ -21,5 +22,6 @@ export function firstScreenFiles(manifest, entryKey = 'index.html') {
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   visit(entryKey)
+  for (const key of also) if (manifest[key]) visit(key)
   return files.filter((f) => /\.(m?js|css)$/.test(f))
 }

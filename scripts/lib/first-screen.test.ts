@@ -36,6 +36,11 @@ describe('first-screen files', () => {
     expect(files).not.toContain('assets/late-only.js')
   })
 
+  it('adds the first screen\'s own chunks once, with what only they import', () => {
+    const files = firstScreenFiles(manifest, 'index.html', ['src/pages/Late.vue', 'src/pages/Absent.ts'])
+    expect(files.slice(5)).toEqual(['assets/Late.js', 'assets/Late.css', 'assets/late-only.js'])
+  })
+
   it.each([
     ['a missing entry', { 'main.html': manifest['index.html'] }, /no entry index.html/],
     ['a dangling import', { 'index.html': { file: 'a.js', imports: ['_gone.js'] } }, /_gone.js/],
