@@ -25,13 +25,15 @@ async function main() {
   const standins = standinPorts(env)
   await requireFreePorts({ ...standins, app: appPort })
 
+  // One build folder per app port, so runs on other ports never share a half-written build.
+  const outDir = appPort === 5410 ? 'dist-e2e' : `dist-e2e-${appPort}`
   process.stdout.write('building the app (mode e2e)\n')
-  const build = [VITE, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']
+  const build = [VITE, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
   if ((await runNode(build)) !== 0) throw new Error('the build failed')
   process.stdout.write(`built in ${seconds()}\n`)
 
   const childEnv = { ...process.env, ...env }
-  const preview = [VITE, 'preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(appPort)]
+  const preview = [VITE, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort)]
   const servers = [
     startNode('stand-in servers', ['--import', 'tsx', 'dev/standin/main.ts'], { env: childEnv }),
     startNode('app preview', [...preview, '--host', '127.0.0.1', '--strictPort'], { env: childEnv }),
