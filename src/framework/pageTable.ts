@@ -82,7 +82,7 @@ export const pageList: readonly RouteEntry[] = [
   { path: 'pages/Shop/product/product', title: '商品详情', ownBar: true }, // 63 goods detail
   { path: 'pages/Shop/product/ratings/ratings', title: '商品评价' }, // 64 goods ratings
   { path: 'pages/Shop/shop_car/index', title: '购物车', ownBar: true }, // 65 cart, tab "购物车"
-  { path: 'pages/Shop/classify/classify', ownBar: true }, // 66 placeholder "暂未开放" (Part 1.101)
+  { path: 'pages/Shop/classify/classify', ownBar: true }, // 66 placeholder "暂未开放"
   { path: 'pages/Address/Compile', ownBar: true }, // 67 edit address
   { path: 'pages/My/pay-popup/Pay_success', ownBar: true }, // 68 mall payment result
   { path: 'pages/My/pay-popup/Pay_successa', ownBar: true }, // 69 local-store payment result
@@ -146,7 +146,7 @@ export const pageList: readonly RouteEntry[] = [
   { path: 'pages/Home/order/pay-popup', ownBar: true }, // 127 local order detail
   { path: 'pages/Home/order/pay-popupa', ownBar: true }, // 128 local refund detail
   { path: 'pages/Home/category/product', ownBar: true }, // 129 local shop goods detail
-  { path: 'pages/update/index', ownBar: true }, // 130 app update (Part 1.108)
+  { path: 'pages/update/index', ownBar: true }, // 130 app update
   { path: 'pages/Shop/index/chooseCity', title: '选择城市' }, // 131 city choice
   { path: 'pages/Shop/gonggao/getNotice', title: '公告' }, // 132 notices
   { path: 'pages/Shop/gonggao/getNoticexiangq', title: '详情' }, // 133 notice detail

@@ -380,7 +380,7 @@ describe('spec popup: confirm', () => {
     expect(p.state.spec.submitting).toBe(false)
   })
 
-  it('goods off the shelf still buy now from the spec row', async () => {
+  it('goods off the shelf still buy now from the options row', async () => {
     const app = mall({ detail: () => ({ code: 200, data: goods({ status: 0 }) }) })
     const p = await openGoods(app)
     expect(p.state.bar.offShelf).toBe(true)

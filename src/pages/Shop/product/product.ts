@@ -1,5 +1,5 @@
-// Goods detail: pictures, price, seller, description, favourite, customer service, and the spec
-// popup whose confirm adds the chosen SKU to the cart or hands it to the confirm-order page.
+// Goods detail: pictures, price, seller, description, favourite, customer service, and the SKU
+// chooser whose confirm adds the chosen SKU to the cart or hands it to the confirm-order page.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
