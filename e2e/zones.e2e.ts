@@ -9,6 +9,13 @@ const section = (page: Page, route: string) => page.locator(`section.q-page[data
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams)
 const path = (page: Page) => new URL(page.url()).pathname.replace(/^\//, '')
 
+/** Whether every goods picture of a page that has loaded is drawn in full (its fade-in done). */
+const picturesShown = (page: Page, route: string) =>
+  page.evaluate((r) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`section.q-page[data-route="${r}"] .q-goods-card__pic img`)]
+    return imgs.filter((i) => i.complete && i.naturalWidth > 0).every((i) => getComputedStyle(i).opacity === '1')
+  }, route)
+
 /** Pictures of a page that were asked for and did not load. */
 const brokenPictures = (page: Page, route: string) =>
   page.evaluate((r) => {
@@ -74,6 +81,7 @@ describe('price zones', () => {
     expect(query(page)).toMatchObject(sent)
     expect(query(page).navlist).toBeUndefined()
     await page.waitForTimeout(300)
+    await expect.poll(() => picturesShown(page, route)).toBe(true)
     await phone.shot(shot)
     expect(await brokenPictures(page, route)).toEqual([])
     await backHome()
@@ -84,6 +92,9 @@ describe('price zones', () => {
     const zone = await openTile('易货专区', 'pages/Shop/commodity/balance')
     expect(await zone.locator('.zone__mark').count()).toBe(await zone.locator('.q-goods-card').count())
     await expect.poll(() => zone.locator('.q-goods-card__price', { hasText: '~' }).count()).toBeGreaterThan(0)
+    // "~" and the top price stand in a smaller type than the price.
+    const sizes = await zone.locator('.q-goods-card__price', { hasText: '~' }).first().evaluate((p) => ['b', 'small'].map((t) => parseFloat(getComputedStyle(p.querySelector(t)!).fontSize)))
+    expect(sizes[1]).toBeLessThan(sizes[0])
     expect(await zone.locator('.van-tab').allTextContents()).toEqual(['全部', '女装', '男装', '美妆', '数码', '家电', '食品', '生鲜', '母婴', '家居', '运动', '图书', '宠物'])
     await backHome()
   })
@@ -103,6 +114,23 @@ describe('price zones', () => {
     expect(query(page)).toEqual({ goodsId: expect.stringMatching(/^\d+$/), ...scene })
     await page.goBack()
     await expect.poll(() => path(page)).toBe(route)
+    await backHome()
+  })
+
+  it('the module zone fades its plain pictures in over 450 ms', async () => {
+    const zone = await openTile('新人专区', 'pages/Shop/commodity/newZone')
+    const first = zone.locator('.q-goods-card__pic img').first()
+    expect(await first.evaluate((i) => [i.className, getComputedStyle(i).transitionDuration, getComputedStyle(i).objectFit])).toEqual(['q-goods-card__img q-goods-card__img--fill', '0.45s', 'fill'])
+    await expect.poll(() => first.evaluate((i) => getComputedStyle(i).opacity)).toBe('1')
+    await backHome()
+  })
+
+  it('each card ends its price line in "..."; the promotion strikes its former price and tags its discount', async () => {
+    const zone = await openTile('限时促销', 'pages/timelimitedActivities/index')
+    const cards = await zone.locator('.q-goods-card').count()
+    expect(await zone.locator('.q-goods-card__prices .q-goods-card__more').count()).toBe(cards)
+    expect(await zone.locator('s.q-goods-card__former').count()).toBe(cards)
+    expect(await zone.locator('.q-goods-card__tag').allTextContents()).toEqual(Array(cards).fill(expect.stringMatching(/^\d*%$/)))
     await backHome()
   })
 
@@ -171,6 +199,8 @@ describe('price zones', () => {
     await list.locator('.acts__more').first().click()
     const shop = section(page, 'pages/Shop/activity/common')
     await expect.poll(() => shop.locator('.q-goods-card').count()).toBe(4)
+    // The label line stands between the title and the price.
+    expect(await shop.locator('.q-goods-card').first().locator('p').evaluateAll((ps) => ps.map((p) => p.classList[0]))).toEqual(['q-goods-card__title', 'q-goods-card__label', 'q-goods-card__prices'])
     expect(await shop.locator('.q-titlebar__title').textContent()).toBe('鲜果时光旗舰店')
     await page.waitForTimeout(300)
     await phone.shot('activities-shop')

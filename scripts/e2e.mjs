@@ -33,7 +33,8 @@ async function main() {
   process.stdout.write(`built in ${seconds()}\n`)
 
   const childEnv = { ...process.env, ...env }
-  const preview = [VITE, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort)]
+  // Runs on other ports may have their own preview of this project open.
+  const preview = [VITE, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort), '--bypass-lock']
   const servers = [
     startNode('stand-in servers', ['--import', 'tsx', 'dev/standin/main.ts'], { env: childEnv }),
     startNode('app preview', [...preview, '--host', '127.0.0.1', '--strictPort'], { env: childEnv }),

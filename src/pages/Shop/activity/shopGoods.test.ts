@@ -101,7 +101,9 @@ describe('shop goods cards', () => {
     const w = mount(Comp, { global: { provide: { [PAGE_KEY as symbol]: app.top() } } })
     await nextTick()
     expect(w.find('.q-titlebar__title').text()).toBe('鲜果时光')
-    expect(w.findAll('.shopgoods__label').map((l) => l.text())).toEqual([label, label])
+    expect(w.findAll('.q-goods-card__label').map((l) => l.text())).toEqual([label, label])
+    // The line stands between the title and the price, empty or not.
+    expect(w.find('.q-goods-card').findAll('p').map((p) => p.classes()[0])).toEqual(['q-goods-card__title', 'q-goods-card__label', 'q-goods-card__prices'])
     await w.find('.q-goods-card').trigger('click')
     await app.flush()
     expect(app.top()).toMatchObject({ path: DETAIL, query })

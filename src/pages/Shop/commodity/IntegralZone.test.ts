@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // happy-dom only for the card view; the controller cases run the same without it.
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createTestApp, type TestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
@@ -154,7 +154,8 @@ describe('points zone cards', () => {
     const { app } = await setup({ goods: () => ({ code: 200, data: { data: [row(1, 1), row(2, 3), row(3, 2), row(4, 0)], last_page: 1 } }) })
     const w = mount(View, { global: { provide: { [PAGE_KEY as symbol]: app.top() } } })
     await nextTick()
-    expect(w.findAll('.points__card').map((c) => (c.find('img.points__icon').exists() ? c.find('img.points__icon').attributes('src') : null))).toEqual([
+    const icon = (c: DOMWrapper<Element>) => c.find('.q-goods-card__mark img.points__icon')
+    expect(w.findAll('.q-goods-card').map((c) => (icon(c).exists() ? icon(c).attributes('src') : null))).toEqual([
       'http://static.test/static/1app/icon/score.png',
       'http://static.test/static/1app/icon/yiyang.png',
       'http://static.test/static/1app/icon/kangyang.png',
