@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { closeEventPopups, screen, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const CITY = '/pages/Shop/index/chooseCity'
@@ -10,10 +11,8 @@ const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 /** Opens an address and waits until its page is drawn, skipping the advert page if it shows. */
 async function open(page: Page, url: string, route: string) {
   await page.goto(url)
-  const skip = page.frameLocator('iframe[data-webview]').getByText('跳过')
-  await skip.click({ timeout: 8000 }).catch(() => undefined)
-  await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
-  await page.locator(`section.q-page[data-route="${route}"]`).waitFor()
+  await skipAdvert(page, { ifShown: true })
+  await screen(page, route).waitFor()
 }
 
 /**
@@ -28,7 +27,7 @@ const ownErrors = (phone: Phone) => phone.errors.filter((e) => e.startsWith('pag
  */
 async function setUp(phone: Phone) {
   const { page } = phone
-  await page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+  await closeEventPopups(page)
   // Toasts come and go, some while the advert page still covers the app: note every text.
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])

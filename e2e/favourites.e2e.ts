@@ -1,37 +1,17 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encryptText } from '../dev/standin/crypto'
+import { addressOf, newNumber, registerMember, screen, scrollDown, SIGN_IN, signInWithForm, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
-// The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts").
-const { smsCode } = JSON.parse(readFileSync(new URL('../dev/standin/data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
-
 const HUB = 'pages/My/index/index'
-const SIGN_IN = 'pages/My/Login-registration/Login-registration'
 const FAVOURITES = 'pages/My/collect/collect'
 const GOODS = 'pages/Shop/product/product'
 const MESSAGES = 'pages/My/xiaoxiliebiao/xiaoxiliebiao'
 const MESSAGE = 'pages/My/xiaoxiliebiao/xiaoxixiangqins'
 const APPLICATION = 'pages/My/hezuo/recruitment'
 
-/** Registers a member on the stand-in member host, as the registration form would. */
-async function registerMember(phone: string, password: string): Promise<void> {
-  const post = async (path: string, body: Record<string, string>) => {
-    const requestToken = encryptText(String(Math.round(Date.now() / 1000)), process.env.VITE_AES_KEY!, process.env.VITE_AES_IV!)
-    const res = await fetch(`${process.env.VITE_HOST_URLSE}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', requestToken },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string }
-  }
-  expect((await post('/api/login/smsSend', { phone, type: '1' })).code).toBe(200)
-  expect(await post('/api/login/register', { phone, code: smsCode, pwd: password, parentsid: '' })).toMatchObject({ code: 200 })
-}
-
 describe('favourites from the member hub, then the message centre', () => {
   let phone: Phone
-  const number = `136${String(Date.now()).slice(-8)}`
+  const number = newNumber('136')
   const password = 'Fav-pw-2468'
   // Whether the hub screen is built; without it the screens are opened by their address.
   let hubBuilt = false
@@ -44,17 +24,14 @@ describe('favourites from the member hub, then the message centre', () => {
     await phone?.close()
   })
 
-  const pageOf = (route: string) => phone.page.locator(`section.q-page[data-route="${route}"]`)
+  const pageOf = (route: string) => screen(phone.page, route)
   const favourites = () => pageOf(FAVOURITES)
   const rows = () => favourites().locator('[data-test="goods-row"]')
   const toast = () => phone.page.locator('.q-toast')
-  const address = () => {
-    const u = new URL(phone.page.url())
-    return { path: u.pathname, query: Object.fromEntries(u.searchParams) }
-  }
+  const address = () => addressOf(phone.page)
   /** Scrolls the favourites to their end, as a finger would, and waits for the rows to settle. */
   const toEnd = async (count: number) => {
-    await favourites().locator('.q-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollDown(phone.page, FAVOURITES)
     await expect.poll(() => rows().count(), { timeout: 5000 }).toBe(count)
     await favourites().locator('.q-page__scroll').evaluate((el) => el.scrollTo(0, 0))
   }
@@ -62,18 +39,13 @@ describe('favourites from the member hub, then the message centre', () => {
   it('signs in through the sign-in form and lands on the hub', async () => {
     const { page } = phone
     await page.goto(`/${HUB}`)
-    await page.frameLocator('iframe[data-webview="本地地址"]').getByText('跳过').click()
-    await page.locator('iframe[data-webview="本地地址"]').waitFor({ state: 'detached' })
+    await skipAdvert(page)
     hubBuilt = await pageOf(HUB).locator('.hub__card').waitFor({ timeout: 5000 }).then(() => true, () => false)
     if (hubBuilt) await pageOf(HUB).locator('.hub__card').click()
     else await page.goto(`/${SIGN_IN}`)
     const signIn = pageOf(SIGN_IN)
     await signIn.waitFor()
-    await signIn.getByPlaceholder('请输入手机号码').fill(number)
-    await signIn.getByPlaceholder('请输入您的密码').fill(password)
-    await signIn.getByRole('checkbox').click()
-    await signIn.getByRole('button', { name: '登录' }).click()
-    await signIn.waitFor({ state: 'detached' })
+    await signInWithForm(signIn, number, password)
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""')).toBeTruthy()
     process.stdout.write(`favourites road: the hub is ${hubBuilt ? 'built, screens opened from it' : 'not built, screens opened by address'}\n`)
   })
@@ -96,7 +68,7 @@ describe('favourites from the member hub, then the message centre', () => {
     await toEnd(23)
     // The off-shelf mark sits on the goods that are off the shelf.
     expect(await favourites().locator('img[alt="已下架"]').count()).toBe(3)
-    await favourites().locator('.q-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollDown(phone.page, FAVOURITES)
     await page.waitForTimeout(500)
     expect(await rows().count()).toBe(23)
     await phone.shot('favourites-end')

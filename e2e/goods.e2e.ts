@@ -1,20 +1,16 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { addressOf, newNumber, screen, SIGN_IN, signInWithForm, skipAdvert, SMS_CODE } from './support/app'
 import { openPhone, type Phone } from './support/browser'
-
-// The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts").
-const { smsCode } = JSON.parse(readFileSync(new URL('../dev/standin/data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
 
 const HOME = 'pages/Shop/index/newindex'
 const GOODS = 'pages/Shop/product/product'
-const SIGN_IN = 'pages/My/Login-registration/Login-registration'
 const REGISTER = 'pages/My/register/register'
 const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
 
 describe('goods detail: specs, cart add and buy-now', () => {
   let phone: Phone
-  const number = `137${String(Date.now()).slice(-8)}`
+  const number = newNumber('137')
   const password = 'Goods-pw-1357'
 
   beforeAll(async () => {
@@ -24,16 +20,13 @@ describe('goods detail: specs, cart add and buy-now', () => {
     await phone?.close()
   })
 
-  const pageOf = (route: string) => phone.page.locator(`section.q-page[data-route="${route}"]`)
+  const pageOf = (route: string) => screen(phone.page, route)
   const goods = () => pageOf(GOODS)
   const popup = () => goods().locator('.spec')
   const value = (name: string) => popup().locator('.spec__value', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
   const greyed = (v: Locator) => v.evaluate((el) => el.classList.contains('spec__value--off'))
   const toast = () => phone.page.locator('.q-toast')
-  const address = () => {
-    const u = new URL(phone.page.url())
-    return { path: u.pathname, query: Object.fromEntries(u.searchParams) }
-  }
+  const address = () => addressOf(phone.page)
   const cartAdds = async () => {
     const res = await fetch(`${process.env.VITE_HOST_URLSE}/__standin/cartadds`)
     return ((await res.json()) as { data: Array<{ member: string; body: unknown }> }).data
@@ -43,8 +36,7 @@ describe('goods detail: specs, cart add and buy-now', () => {
     const { page } = phone
     await page.goto('/')
     // The start-up advert covers the app for a few seconds; skip it.
-    await page.frameLocator('iframe[data-webview="本地地址"]').getByText('跳过').click()
-    await page.locator('iframe[data-webview="本地地址"]').waitFor({ state: 'detached' })
+    await skipAdvert(page)
     const eventPopup = page.locator('.event-popup')
     if (await eventPopup.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
       await page.locator('.event-popup__close').click()
@@ -109,16 +101,12 @@ describe('goods detail: specs, cart add and buy-now', () => {
     await form.getByPlaceholder('输入您的手机号').fill(number)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toast().textContent()).toContain('验证码已发送')
-    await form.getByPlaceholder('输入验证码').fill(smsCode)
+    await form.getByPlaceholder('输入验证码').fill(SMS_CODE)
     await form.getByPlaceholder('输入您的密码').fill(password)
     await form.getByPlaceholder('请再次确认您的密码').fill(password)
     await form.getByRole('button', { name: '注册' }).click()
     await form.waitFor({ state: 'detached' })
-    await signIn.getByPlaceholder('请输入手机号码').fill(number)
-    await signIn.getByPlaceholder('请输入您的密码').fill(password)
-    await signIn.getByRole('checkbox').click()
-    await signIn.getByRole('button', { name: '登录' }).click()
-    await signIn.waitFor({ state: 'detached' })
+    await signInWithForm(signIn, number, password)
     expect(address()).toEqual({ path: `/${GOODS}`, query: { goodsId: '1007' } })
     await popup().waitFor()
     expect(await popup().locator('.spec__chosen').textContent()).toBe('已选择：曜石黑 40')

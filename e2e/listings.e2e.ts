@@ -2,25 +2,18 @@
 // narrowed to a region and reset, scrolled to page 2, and on to a goods detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { closeEventPopups, screen, scrollDown, settled, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const LIST = 'pages/Shop/commodity/commodity'
 const DETAIL = 'pages/Shop/product/product'
 
-const screen = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-/** Popups and drawers slide for 0.3 s; a picture taken earlier shows them half way. */
-const settled = (page: Page) => page.waitForTimeout(400)
-
 async function openHome(page: Page) {
-  await page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+  await closeEventPopups(page)
   await page.goto('/')
-  await page.frameLocator('iframe[data-webview]').getByText('跳过').click({ timeout: 8000 }).catch(() => undefined)
-  await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+  await skipAdvert(page, { ifShown: true })
   await page.locator('.home__cat').first().waitFor()
 }
-
-const scrollDown = (page: Page, route: string) =>
-  page.locator(`section.q-page[data-route="${route}"] .q-page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 const cards = (page: Page) => screen(page, LIST).locator('.q-goods-card')
 const titles = (page: Page) => screen(page, LIST).locator('.q-goods-card__title').allTextContents()
@@ -140,9 +133,9 @@ describe('shop storefront and single-category listing', () => {
 
   it('the storefront lists the shop by its own categories and searches within it', async () => {
     const { page } = phone
-    await page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+    await closeEventPopups(page)
     await page.goto(`/${SHOP}?shop_id=7`)
-    await page.frameLocator('iframe[data-webview]').getByText('跳过').click({ timeout: 8000 }).catch(() => undefined)
+    await skipAdvert(page, { ifShown: true })
     const shop = screen(page, SHOP)
     await expect.poll(() => shop.locator('.q-goods-card').count()).toBe(5)
     expect(await shop.locator('.van-tab').allTextContents()).toEqual(['全部', '服饰鞋包', '居家生活', '数码家电', '食品生鲜', '美妆图书'])

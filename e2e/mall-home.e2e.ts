@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { screen, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const HOME = 'pages/Shop/index/newindex'
 const LIST = 'pages/Shop/gonggao/getNotice'
 const DETAIL = 'pages/Shop/gonggao/getNoticexiangq'
 
-const home = (page: Page) => page.locator(`section.q-page[data-route="${HOME}"]`)
-const scroller = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"] .q-page__scroll`)
+const home = (page: Page) => screen(page, HOME)
+const scroller = (page: Page, route: string) => screen(page, route).locator('.q-page__scroll')
 
 /** Pictures of the home that were asked for and did not load. */
 const brokenPictures = (page: Page) =>
@@ -55,12 +56,7 @@ describe('mall home', () => {
     const firstCard = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
     process.stdout.write(`first goods card in the page after ${Math.round(firstCard)} ms\n`)
 
-    await page
-      .frameLocator('iframe[data-webview]')
-      .getByText('跳过')
-      .click({ timeout: 8000 })
-      .catch(() => undefined)
-    await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+    await skipAdvert(page, { ifShown: true })
 
     // The event is on: its popup comes first, and its close icon puts it away.
     const popup = page.locator('.event-popup')
@@ -128,7 +124,7 @@ describe('mall home', () => {
   it('tapping a notice opens the notice list and then the notice', async () => {
     const { page } = phone
     await home(page).locator('.home__notices').click()
-    const list = page.locator(`section.q-page[data-route="${LIST}"]`)
+    const list = screen(page, LIST)
     await expect.poll(() => list.locator('.notices__row').count()).toBe(10)
     expect(await list.locator('.van-nav-bar__title').textContent()).toBe('公告')
     expect(await page.locator('.q-tabbar').count()).toBe(0)
@@ -136,7 +132,7 @@ describe('mall home', () => {
     await phone.shot('mall-notices')
 
     await list.locator('.notices__row', { hasText: '新人专享活动开启' }).click()
-    const detail = page.locator(`section.q-page[data-route="${DETAIL}"]`)
+    const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.notice__title').textContent()).toBe('新人专享活动开启')
     expect(await detail.locator('.q-richtext').textContent()).toContain('如有疑问，请联系在线客服')
     await page.waitForTimeout(400) // the loading indicator fades out
@@ -167,12 +163,7 @@ describe('mall home', () => {
         }),
       )
       await page.goto('/')
-      await page
-        .frameLocator('iframe[data-webview]')
-        .getByText('跳过')
-        .click({ timeout: 8000 })
-        .catch(() => undefined)
-      await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+      await skipAdvert(page, { ifShown: true })
       const popup = page.locator('.update-popup')
       await expect.poll(() => popup.locator('.update-popup__title').textContent()).toBe('发现新版本 2.2.0')
       expect(await popup.locator('.update-popup__text').textContent()).toBe('1. 首页加载更快\n2. 修复已知问题')
@@ -193,14 +184,9 @@ describe('mall home', () => {
     try {
       const { page } = other
       await page.goto('/')
-      await page
-        .frameLocator('iframe[data-webview]')
-        .getByText('跳过')
-        .click({ timeout: 8000 })
-        .catch(() => undefined)
-      await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+      await skipAdvert(page, { ifShown: true })
       await page.locator('.event-popup__pic').click()
-      const landing = page.locator('section.q-page[data-route="pages/Shop/activityTwo/index"]')
+      const landing = screen(page, 'pages/Shop/activityTwo/index')
       await expect.poll(() => landing.locator('.q-titlebar__title').textContent()).toBe('年中大促')
       await expect.poll(() => landing.locator('.event__tile img').count()).toBe(3)
       await expect
@@ -214,7 +200,7 @@ describe('mall home', () => {
       await page.waitForTimeout(400) // the loading indicator fades out
       await other.shot('mall-event-landing')
       await landing.locator('.event__tile').first().click()
-      const detail = page.locator('section.q-page[data-route="pages/Shop/activityTwo/details"]')
+      const detail = screen(page, 'pages/Shop/activityTwo/details')
       await expect.poll(() => detail.locator('.q-titlebar__title').textContent()).toBe('家电会场')
       await expect
         .poll(() => detail.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))

@@ -1,35 +1,15 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encryptText } from '../dev/standin/crypto'
+import { newNumber, registerMember, screen, SIGN_IN, signInWithForm, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
-// The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts").
-const { smsCode } = JSON.parse(readFileSync(new URL('../dev/standin/data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
-
 const HUB = 'pages/My/index/index'
-const SIGN_IN = 'pages/My/Login-registration/Login-registration'
 const SET = 'pages/My/set/set'
 const MENU = 'pages/My/Password/Password'
 const PAY = 'pages/My/Set-payment-password/Set-payment-password'
 
-/** Registers a member on the stand-in member host, as the registration form would. */
-async function registerMember(phone: string, password: string): Promise<void> {
-  const post = async (path: string, body: Record<string, string>) => {
-    const requestToken = encryptText(String(Math.round(Date.now() / 1000)), process.env.VITE_AES_KEY!, process.env.VITE_AES_IV!)
-    const res = await fetch(`${process.env.VITE_HOST_URLSE}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', requestToken },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string }
-  }
-  expect((await post('/api/login/smsSend', { phone, type: '1' })).code).toBe(200)
-  expect(await post('/api/login/register', { phone, code: smsCode, pwd: password, parentsid: '' })).toMatchObject({ code: 200 })
-}
-
 describe('member hub, settings, payment password and sign-out', () => {
   let phone: Phone
-  const number = `135${String(Date.now()).slice(-8)}`
+  const number = newNumber('135')
   const password = 'Hub-pw-2468'
 
   beforeAll(async () => {
@@ -40,7 +20,7 @@ describe('member hub, settings, payment password and sign-out', () => {
     await phone?.close()
   })
 
-  const pageOf = (route: string) => phone.page.locator(`section.q-page[data-route="${route}"]`)
+  const pageOf = (route: string) => screen(phone.page, route)
   const hub = () => pageOf(HUB)
   const toast = () => phone.page.locator('.q-toast')
   const stored = (key: string) => phone.page.evaluate((k) => localStorage.getItem(k), key)
@@ -48,8 +28,7 @@ describe('member hub, settings, payment password and sign-out', () => {
   it('shows the guest card on the "我的" tab', async () => {
     const { page } = phone
     await page.goto(`/${HUB}`)
-    await page.frameLocator('iframe[data-webview="本地地址"]').getByText('跳过').click()
-    await page.locator('iframe[data-webview="本地地址"]').waitFor({ state: 'detached' })
+    await skipAdvert(page)
     await hub().locator('.hub__name').waitFor()
     await expect.poll(() => hub().locator('.hub__name').textContent()).toBe('请登录')
     expect(await hub().locator('.hub__number').textContent()).toBe('会员编号:0')
@@ -62,11 +41,7 @@ describe('member hub, settings, payment password and sign-out', () => {
     await hub().locator('.hub__card').click()
     const signIn = pageOf(SIGN_IN)
     await signIn.waitFor()
-    await signIn.getByPlaceholder('请输入手机号码').fill(number)
-    await signIn.getByPlaceholder('请输入您的密码').fill(password)
-    await signIn.getByRole('checkbox').click()
-    await signIn.getByRole('button', { name: '登录' }).click()
-    await signIn.waitFor({ state: 'detached' })
+    await signInWithForm(signIn, number, password)
     await expect.poll(() => hub().locator('.hub__name').textContent()).toBe('未设置昵称')
     expect(await hub().locator('.hub__number').textContent()).toMatch(/^会员编号:\d{4,}$/)
     // The stand-in's counters: 2 awaiting payment, 120 awaiting receipt, 1 completed, 3 messages.

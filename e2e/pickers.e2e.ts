@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import { settled } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const VITE = 'node_modules/vite/bin/vite.js'
@@ -38,8 +39,6 @@ async function answers(url: string, timeoutMs = 20000): Promise<void> {
 
 /** The sheet or drawer that is showing now. */
 const shown = (page: Page) => page.locator('.van-popup:visible')
-/** Sheets slide in for 0.3 s; a picture taken earlier shows half a sheet. */
-const settled = (page: Page) => page.waitForTimeout(400)
 
 describe('region pickers', () => {
   let phone: Phone

@@ -2,18 +2,12 @@
 // goods detail; back on the entry the word heads the history and the server has recorded it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { closeEventPopups, screen, scrollDown, settled, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const ENTRY = 'pages/Shop/searchPage/searchPage'
 const RESULTS = 'pages/Shop/searchPage/searchPages'
 const DETAIL = 'pages/Shop/product/product'
-
-const screen = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-const settled = (page: Page) => page.waitForTimeout(400)
-const scrollDown = (page: Page, route: string) =>
-  screen(page, route)
-    .locator('.q-page__scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 /** The words the member stand-in has recorded (rmsetSearch). */
 async function recordedWords(page: Page): Promise<string[]> {
@@ -36,10 +30,9 @@ describe('search', () => {
 
   it('the mall home opens the search entry with the hot words and no history', async () => {
     const { page } = phone
-    await page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+    await closeEventPopups(page)
     await page.goto('/')
-    await page.frameLocator('iframe[data-webview]').getByText('跳过').click({ timeout: 8000 }).catch(() => undefined)
-    await page.locator('iframe[data-webview]').waitFor({ state: 'detached', timeout: 8000 })
+    await skipAdvert(page, { ifShown: true })
     await page.locator('.home__search').click()
     const entry = screen(page, ENTRY)
     await expect.poll(() => entry.locator('[data-test="hot-word"]').count()).toBeGreaterThan(3)

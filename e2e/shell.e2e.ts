@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 describe('app shell', () => {
@@ -35,12 +36,12 @@ describe('app shell', () => {
   it('opens an address on its page over the entry tab, and the back button returns', async () => {
     const { page } = phone
     await page.goto('/pages/My/manage/todayLog?day=1')
-    await page.locator('section.q-page[data-route="pages/My/manage/todayLog"]').waitFor()
+    await screen(page, 'pages/My/manage/todayLog').waitFor()
     await expect.poll(() => page.locator('.q-systembar').first().textContent()).toContain('今日明细')
     await phone.shot('shell-pushed')
     await page.goBack()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/Shop/index/newindex')
-    await expect.poll(() => page.locator('section.q-page[data-route="pages/My/manage/todayLog"]').count()).toBe(0)
+    await expect.poll(() => screen(page, 'pages/My/manage/todayLog').count()).toBe(0)
     await expect.poll(() => page.locator('.q-tabbar .van-tabbar-item--active').textContent()).toContain('商城')
     expect(phone.errors).toEqual([])
   })

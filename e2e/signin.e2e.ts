@@ -1,17 +1,13 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newNumber, screen, SIGN_IN, signInWithForm, skipAdvert, SMS_CODE } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
-// The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts").
-const { smsCode } = JSON.parse(readFileSync(new URL('../dev/standin/data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
-
-const SIGN_IN = 'pages/My/Login-registration/Login-registration'
 const REGISTER = 'pages/My/register/register'
 const ENTRY = 'pages/Shop/index/newindex'
 
 describe('a new member registers and signs in', () => {
   let phone: Phone
-  const number = `139${String(Date.now()).slice(-8)}`
+  const number = newNumber('139')
   const password = 'Road-pw-2468'
 
   beforeAll(async () => {
@@ -21,15 +17,14 @@ describe('a new member registers and signs in', () => {
     await phone?.close()
   })
 
-  const pageOf = (route: string) => phone.page.locator(`section.q-page[data-route="${route}"]`)
+  const pageOf = (route: string) => screen(phone.page, route)
   const toast = () => phone.page.locator('.van-toast').filter({ hasText: /\S/ }).last()
 
   it('opens the sign-in page by its address over the entry tab', async () => {
     const { page } = phone
     await page.goto(`/${SIGN_IN}`)
     // The start-up advert covers the app for a few seconds; skip it.
-    await page.frameLocator('iframe[data-webview="本地地址"]').getByText('跳过').click()
-    await page.locator('iframe[data-webview="本地地址"]').waitFor({ state: 'detached' })
+    await skipAdvert(page)
     await pageOf(SIGN_IN).waitFor()
     // The entry tab underneath may show its event popup over every page; close it if it does.
     const eventPopup = page.locator('.event-popup')
@@ -65,7 +60,7 @@ describe('a new member registers and signs in', () => {
     await expect.poll(() => form.locator('.q-sms').textContent()).toBe('发送中...')
     await expect.poll(() => form.locator('.q-sms').textContent(), { timeout: 5000 }).toMatch(/^重新获取\((60|59|58)\)$/)
     await expect.poll(() => toast().textContent()).toContain('验证码已发送')
-    await form.getByPlaceholder('输入验证码').fill(smsCode)
+    await form.getByPlaceholder('输入验证码').fill(SMS_CODE)
     await form.getByPlaceholder('输入您的密码').fill(password)
     await form.getByPlaceholder('请再次确认您的密码').fill(password)
     await phone.shot('signin-register')
@@ -76,12 +71,7 @@ describe('a new member registers and signs in', () => {
 
   it('signs in with the new phone and password and lands back on the screen that sent them', async () => {
     const { page } = phone
-    const signIn = pageOf(SIGN_IN)
-    await signIn.getByPlaceholder('请输入手机号码').fill(number)
-    await signIn.getByPlaceholder('请输入您的密码').fill(password)
-    await signIn.getByRole('checkbox').click()
-    await signIn.getByRole('button', { name: '登录' }).click()
-    await signIn.waitFor({ state: 'detached' })
+    await signInWithForm(pageOf(SIGN_IN), number, password)
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/${ENTRY}`)
     const stored = await page.evaluate(() => ({
       authtoken: localStorage.getItem('authtoken'),

@@ -2,34 +2,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
-import { isMobile } from '@/common/mobile'
 import { updateSavedPassword } from '@/common/session'
-import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+import { LOGIN_PASSWORD_TEXTS, memberSmsCode, newPasswordProblem } from '../forms/accountForms'
 
 export default definePage(({ api, feedback, platform, router, timers }) => {
   const state = reactive({ phone: '', code: '', password: '', repeat: '' })
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
-  const sms = createSmsCode(
-    { timers, feedback },
-    {
-      variant: 'immediate',
-      check: () => (isMobile(state.phone) ? undefined : '请填写正确手机号码'),
-      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.phone })),
-    },
-  )
-
-  function check(): string | undefined {
-    if (state.phone === '') return '请输入手机号'
-    if (state.code === '') return '请输入验证码'
-    if (state.password === '') return '请输入登录密码'
-    if (state.repeat === '') return '请再次输入登录密码'
-    if (state.password !== state.repeat) return '两次密码输入不一致'
-    return undefined
-  }
+  const sms = memberSmsCode({ api, feedback, timers }, 'immediate', () => state.phone)
 
   async function finish() {
-    const failed = check()
+    const failed = newPasswordProblem(state, LOGIN_PASSWORD_TEXTS)
     if (failed) return toast(failed)
     const phone = state.phone
     const password = state.password

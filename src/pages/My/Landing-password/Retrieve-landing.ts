@@ -7,6 +7,7 @@ import { transportText } from '@/api/core'
 import { isMobile } from '@/common/mobile'
 import { LOGIN_PAGE } from '@/common/session'
 import { createSmsCode } from '@/components/SmsCodeButton/smsCode'
+import { LOGIN_PASSWORD_TEXTS, newPasswordProblem } from '../forms/accountForms'
 
 type Answer = { return_msg?: unknown; return_code?: unknown } | undefined
 
@@ -49,17 +50,8 @@ export default definePage(({ feedback, platform, router, store, timers }) => {
     },
   )
 
-  function check(): string | undefined {
-    if (state.phone === '') return '请输入手机号'
-    if (state.code === '') return '请输入验证码'
-    if (state.password === '') return '请输入登录密码'
-    if (state.repeat === '') return '请再次输入登录密码'
-    if (state.password !== state.repeat) return '两次密码输入不一致'
-    return undefined
-  }
-
   async function finish() {
-    const failed = check()
+    const failed = newPasswordProblem(state, LOGIN_PASSWORD_TEXTS)
     if (failed) return toast(failed)
     const { phone, code, password } = state
     const checked = await ask('GET', '/user/profile/check-code', { phone, code, token: token(), type: 'forget_password' })

@@ -2,9 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
-import { isMobile } from '@/common/mobile'
 import { clearSession, LOGIN_PAGE } from '@/common/session'
-import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+import { memberSmsCode } from '../forms/accountForms'
 
 const RELOGIN_TOAST_MS = 500
 const TO_LOGIN_MS = 1000
@@ -15,14 +14,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     if (title) feedback.toast({ title, icon: 'none', duration })
   }
 
-  const sms = createSmsCode(
-    { timers, feedback },
-    {
-      variant: 'immediate',
-      check: () => (isMobile(state.phone) ? undefined : '请填写正确手机号码'),
-      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.phone, type: 1 })),
-    },
-  )
+  const sms = memberSmsCode({ api, feedback, timers }, 'immediate', () => state.phone, 1)
 
   async function amendPhone(): Promise<void> {
     // The server checks both fields; the page sends them as typed.

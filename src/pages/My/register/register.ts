@@ -4,33 +4,18 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import { isMobile } from '@/common/mobile'
-import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+import { memberSmsCode, newPasswordProblem } from '../forms/accountForms'
 
 export default definePage(({ api, feedback, router, timers }) => {
   const state = reactive({ phone: '', code: '', password: '', confirm: '', parentsid: '', submitting: false })
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
-  const sms = createSmsCode(
-    { timers, feedback },
-    {
-      variant: 'sendingFirst',
-      check: () => (isMobile(state.phone) ? undefined : '请填写正确手机号码'),
-      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.phone, type: '1' })),
-    },
-  )
-
-  function check(): string | undefined {
-    if (!isMobile(state.phone)) return '手机号码有误，请重填'
-    if (state.code === '') return '验证码不能为空'
-    if (state.password === '') return '密码不能为空'
-    if (state.confirm === '') return '请再次确认密码'
-    if (state.password !== state.confirm) return '两次密码输入不一致'
-    return undefined
-  }
+  const sms = memberSmsCode({ api, feedback, timers }, 'sendingFirst', () => state.phone, '1')
+  const texts = { phone: '手机号码有误，请重填', code: '验证码不能为空', password: '密码不能为空', repeat: '请再次确认密码' }
 
   async function register() {
     if (state.submitting) return
-    const failed = check()
+    const failed = newPasswordProblem({ phone: state.phone, code: state.code, password: state.password, repeat: state.confirm }, texts, isMobile)
     if (failed) return toast(failed)
     state.submitting = true
     feedback.showLoading({ title: '正在加载中', mask: true })

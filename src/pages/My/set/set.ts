@@ -6,10 +6,9 @@ import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import { buildRequestToken } from '@/api/core'
-import { isMobile } from '@/common/mobile'
 import { clearSession, forgetAccount, LOGIN_PAGE, savedAccounts, storedPhone } from '@/common/session'
-import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
 import { purgeCachedImages } from '@/app/launch'
+import { memberSmsCode } from '../forms/accountForms'
 import type { Platform } from '@/platform/types'
 
 export const SIGN_OUT_DELAY_MS = 1000
@@ -37,14 +36,7 @@ export default definePage((ctx) => {
   }
   const msgOf = (res: ResponseRecord) => String(res.data?.msg ?? '')
 
-  const sms = createSmsCode(
-    { timers, feedback },
-    {
-      variant: 'immediate',
-      check: () => (isMobile(state.form.phone) ? undefined : '请填写正确手机号码'),
-      send: async () => envelopeOutcome(await api.shopAPIS.smsSend({ phone: state.form.phone })),
-    },
-  )
+  const sms = memberSmsCode({ api, feedback, timers }, 'immediate', () => state.form.phone)
 
   // ---- sign-out ---------------------------------------------------------------------------
 

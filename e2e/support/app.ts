@@ -1,0 +1,83 @@
+// Steps the roads share: finding a screen, the start-up advert, the event popup, a demo member
+// on the stand-in and the sign-in form.
+import { readFileSync } from 'node:fs'
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { encryptText } from '../../dev/standin/crypto'
+
+/** The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts"). */
+export const SMS_CODE = (
+  JSON.parse(readFileSync(new URL('../../dev/standin/data/accounts/demo.json', import.meta.url), 'utf8')) as {
+    smsCode: string
+  }
+).smsCode
+
+export const SIGN_IN = 'pages/My/Login-registration/Login-registration'
+
+/** A phone number no earlier run has registered: the prefix and the clock's last eight digits. */
+export const newNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
+/** The page of the stack that shows `route`. */
+export const screen = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+
+/** Scrolls the screen to its end, as a finger would, so that it asks for its next page. */
+export const scrollDown = (page: Page, route: string) =>
+  screen(page, route)
+    .locator('.q-page__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+/** Popups and drawers slide for 0.3 s; a picture taken earlier shows them half way. */
+export const settled = (page: Page) => page.waitForTimeout(400)
+
+/** The address bar: its path and plain query values. */
+export const addressOf = (page: Page) => {
+  const u = new URL(page.url())
+  return { path: u.pathname, query: Object.fromEntries(u.searchParams) }
+}
+
+const ADVERT = 'iframe[data-webview="本地地址"]'
+
+/**
+ * Taps "跳过" on the start-up advert and waits until it has gone. With `ifShown` a road that
+ * does not care whether the advert came goes on when none shows within 8 s.
+ */
+export async function skipAdvert(page: Page, { ifShown = false } = {}): Promise<void> {
+  const skip = page.frameLocator(ADVERT).getByText('跳过')
+  if (ifShown) await skip.click({ timeout: 8000 }).catch(() => undefined)
+  else await skip.click()
+  await page.locator(ADVERT).waitFor({ state: 'detached', timeout: 8000 })
+}
+
+/** The entry tab's event popup may come up over any page; put it away whenever it shows. */
+export const closeEventPopups = (page: Page) =>
+  page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
+
+/** Registers a member on the stand-in member host, as the registration form would. */
+export async function registerMember(phone: string, password: string): Promise<void> {
+  const post = async (path: string, body: Record<string, string>) => {
+    const requestToken = encryptText(
+      String(Math.round(Date.now() / 1000)),
+      process.env.VITE_AES_KEY!,
+      process.env.VITE_AES_IV!,
+    )
+    const res = await fetch(`${process.env.VITE_HOST_URLSE}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', requestToken },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; msg: string }
+  }
+  expect((await post('/api/login/smsSend', { phone, type: '1' })).code).toBe(200)
+  expect(await post('/api/login/register', { phone, code: SMS_CODE, pwd: password, parentsid: '' })).toMatchObject({
+    code: 200,
+  })
+}
+
+/** Fills the phone sign-in form, ticks the agreement, taps "登录" and waits until the form has gone. */
+export async function signInWithForm(signIn: Locator, phone: string, password: string): Promise<void> {
+  await signIn.getByPlaceholder('请输入手机号码').fill(phone)
+  await signIn.getByPlaceholder('请输入您的密码').fill(password)
+  await signIn.getByRole('checkbox').click()
+  await signIn.getByRole('button', { name: '登录' }).click()
+  await signIn.waitFor({ state: 'detached' })
+}
