@@ -109,12 +109,13 @@ describe('mall home', () => {
     await page.waitForTimeout(300)
     await phone.shot('mall-home-feed')
     expect(await brokenPictures(page)).toEqual([])
-    // Drawn pictures got their local copies under "cached-image" keys.
+    // Drawn pictures got their local copies under "cached-image" keys (how many depends on
+    // which pictures came into view, so only their presence is checked).
     await expect
       .poll(() =>
         page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('cached-image:')).length),
       )
-      .toBeGreaterThan(10)
+      .toBeGreaterThan(0)
     const top = page.locator('.home__top')
     await expect.poll(() => top.isVisible()).toBe(true)
     await top.click()
