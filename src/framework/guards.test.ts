@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/memory/clock'
 import { throttle, debounce, singleFlight } from './timing'
-import { PagedList, lastPageEnvelope } from './paging'
+import { PagedList, lastPageEnvelope, listHandlers } from './paging'
 import { Feedback } from './feedback'
 
 describe('tap guards', () => {
@@ -120,6 +120,26 @@ describe('paged list', () => {
     pending[0].resolve(page([1], 1))
     await tick()
     expect(list.state.loadingType).toBe(2)
+  })
+
+  it('list handlers: show waits for page 1, pull-down stops at once, bottom asks for the next page', async () => {
+    const { list, pending } = deferredList()
+    let stops = 0
+    const h = listHandlers(list, () => stops++)
+    let shown = false
+    void h.onShow().then(() => (shown = true))
+    await tick()
+    expect(shown).toBe(false)
+    pending[0].resolve(page([1], 3))
+    await tick()
+    expect(shown).toBe(true)
+    void h.onReachBottom()
+    pending[1].resolve(page([2], 3))
+    await tick()
+    expect(list.state.rows).toEqual([1, 2])
+    h.onPullDownRefresh()
+    expect(stops).toBe(1)
+    expect(pending.map((p) => p.page)).toEqual([1, 2, 1])
   })
 })
 

@@ -86,3 +86,19 @@ export function lastPageEnvelope<Row>(answer: { data?: unknown }, page: number):
   if (!env || Number(env.code) !== 200 || !env.data || !Array.isArray(env.data.data)) return null
   return { rows: env.data.data, more: page < Number(env.data.last_page ?? 0) }
 }
+
+/** The usual page hooks of a list screen: page 1 on show and on pull-down, the next page at the bottom. */
+export function listHandlers(list: Pick<PagedList<unknown>, 'reload' | 'next'>, stopPullDownRefresh: () => void) {
+  return {
+    onShow(): Promise<void> {
+      return list.reload()
+    },
+    onPullDownRefresh(): void {
+      void list.reload()
+      stopPullDownRefresh()
+    },
+    onReachBottom(): Promise<void> {
+      return list.next()
+    },
+  }
+}

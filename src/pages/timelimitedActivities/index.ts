@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
-import type { PageRead } from '@/framework/paging'
+import { listHandlers, type PageRead } from '@/framework/paging'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import { GOODS_DETAIL, goodsDetailQuery } from '@/common/purchaseScene'
 
@@ -53,18 +53,7 @@ export default definePage(({ api, feedback, paging, router, settings, store, sto
   return {
     state,
 
-    onShow() {
-      return list.reload()
-    },
-
-    onPullDownRefresh() {
-      void list.reload()
-      stopPullDownRefresh()
-    },
-
-    onReachBottom() {
-      return list.next()
-    },
+    ...listHandlers(list, stopPullDownRefresh),
 
     /** Also on the tab already chosen: that order again from page 1. */
     selectTab(index: number) {

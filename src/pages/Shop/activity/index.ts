@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
-import { lastPageEnvelope } from '@/framework/paging'
+import { lastPageEnvelope, listHandlers } from '@/framework/paging'
 import { GOODS_DETAIL, goodsDetailQuery } from '@/common/purchaseScene'
 import { SHOP_GOODS_PAGE, RULES_PAGE } from './shopGoods'
 
@@ -61,18 +61,7 @@ export default definePage(({ api, feedback, paging, router, settings, store, sto
   return {
     state,
 
-    onShow() {
-      return list.reload()
-    },
-
-    onPullDownRefresh() {
-      void list.reload()
-      stopPullDownRefresh()
-    },
-
-    onReachBottom() {
-      return list.next()
-    },
+    ...listHandlers(list, stopPullDownRefresh),
 
     picture: (g: ActivityGoods) => (g.image ? `${store.urls}${g.image}` : ''),
     tags: (a: AttractInvestmentActivity) => (Array.isArray(a.list) ? a.list : []),

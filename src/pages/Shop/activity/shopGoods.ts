@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
-import { lastPageEnvelope } from '@/framework/paging'
+import { lastPageEnvelope, listHandlers } from '@/framework/paging'
 import type { ResponseRecord } from '@/api/types'
 import { GOODS_DETAIL, goodsDetailQuery, type DetailSource } from '@/common/purchaseScene'
 
@@ -61,6 +61,8 @@ export function shopGoodsPage(kind: ShopListKind) {
       read: lastPageEnvelope,
       settled: () => feedback.hideLoading(),
     })
+    // No reload on show: the first page comes once, shortly after the load.
+    const { onPullDownRefresh, onReachBottom } = listHandlers(list, stopPullDownRefresh)
 
     const state = reactive({
       shopId: '',
@@ -81,14 +83,8 @@ export function shopGoodsPage(kind: ShopListKind) {
         timers.setTimeout(() => void list.reload(), FIRST_LOAD_DELAY)
       },
 
-      onPullDownRefresh() {
-        void list.reload()
-        stopPullDownRefresh()
-      },
-
-      onReachBottom() {
-        return list.next()
-      },
+      onPullDownRefresh,
+      onReachBottom,
 
       picture: (row: ShopGoodsRow) => (row.image ? `${store.urls}${row.image}` : ''),
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
-import { lastPageEnvelope } from '@/framework/paging'
+import { lastPageEnvelope, listHandlers } from '@/framework/paging'
 import type { Params, ResponseRecord } from '@/api/types'
 import { GOODS_DETAIL, goodsDetailQuery } from '@/common/purchaseScene'
 import type { GoodsCard } from '@/components/GoodsCard/types'
@@ -85,18 +85,7 @@ export default definePage(({ api, feedback, paging, router, settings, stopPullDo
       filters.setTabs(tabsFromNavlist(query.navlist))
     },
 
-    onShow() {
-      return list.reload()
-    },
-
-    onPullDownRefresh() {
-      void list.reload()
-      stopPullDownRefresh()
-    },
-
-    onReachBottom() {
-      return list.next()
-    },
+    ...listHandlers(list, stopPullDownRefresh),
 
     selectTab: (index: number) => filters.selectTab(index),
     search: () => filters.search(),
