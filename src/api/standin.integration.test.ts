@@ -86,15 +86,17 @@ describe('request core against the stand-in member host', () => {
 })
 
 describe('stand-in member host refusals', () => {
-  const now = () => Math.round(Date.now() / 1000)
+  // Tokens are built when each case runs, so time spent before it cannot move a case across the window.
+  const at = (offset: number) => () => encryptText(String(Math.round(Date.now() / 1000) + offset), aesKey, aesIv)
   it.each([
-    ['no request token', undefined, 'refused'],
-    ['a request token that is not ours', 'AAAAAAAAAAAAAAAAAAAAAA==', 'refused'],
-    ['a request token that is not a number', encryptText('soon', aesKey, aesIv), 'refused'],
-    ['a request token 301 s old', encryptText(String(now() - 301), aesKey, aesIv), 'refused'],
-    ['a request token 301 s ahead', encryptText(String(now() + 301), aesKey, aesIv), 'refused'],
-    ['a request token 250 s old', encryptText(String(now() - 250), aesKey, aesIv), 'served'],
-  ])('%s is %s', async (_case, requestToken, outcome) => {
+    ['no request token', 'refused', () => undefined],
+    ['a request token that is not ours', 'refused', () => 'AAAAAAAAAAAAAAAAAAAAAA=='],
+    ['a request token that is not a number', 'refused', () => encryptText('soon', aesKey, aesIv)],
+    ['a request token 301 s old', 'refused', at(-301)],
+    ['a request token 301 s ahead', 'refused', at(301)],
+    ['a request token 250 s old', 'served', at(-250)],
+  ])('%s is %s', async (_case, outcome, token) => {
+    const requestToken = token()
     const headers: Record<string, string> = { 'content-type': 'application/json', token: '77' }
     if (requestToken) headers.requestToken = requestToken
     for (const path of ['/api/member/index', '/user/pay/getBalance']) {
