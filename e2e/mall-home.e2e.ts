@@ -126,7 +126,8 @@ describe('mall home', () => {
     const { page } = phone
     await home(page).locator('.home__notices').click()
     const list = screen(page, LIST)
-    await expect.poll(() => list.locator('.notices__row').count()).toBe(10)
+    // The first page holds ten; when they leave the bottom in view the second page follows by itself.
+    await expect.poll(() => list.locator('.notices__row').count()).toBeGreaterThanOrEqual(10)
     expect(await list.locator('.van-nav-bar__title').textContent()).toBe('公告')
     expect(await page.locator('.q-tabbar').count()).toBe(0)
     await page.waitForTimeout(400) // the loading indicator fades out
