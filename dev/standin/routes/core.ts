@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import { memberRoute, ok, plainRoute } from '../member'
+import { walletBook } from '../books/wallet'
 
 const data = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/core/${name}`, import.meta.url), 'utf8')) as T
 
@@ -13,7 +14,6 @@ interface MemberIndex {
 
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const index = data<MemberIndex>('member-index.json')
-  const balance = data<Record<string, string>>('balance.json')
 
   // shopAPIS.geindex
   memberRoute(
@@ -25,5 +25,5 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   )
 
   // shopAPI.paygetBalance
-  plainRoute(hosts.member, '/user/pay/getBalance', () => ok({ ...balance }), config, { needsMember: true })
+  plainRoute(hosts.member, '/user/pay/getBalance', ({ member }) => ok(walletBook.balanceInfo(member!)), config, { needsMember: true })
 }
