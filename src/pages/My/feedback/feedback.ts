@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
-import { buildRequestToken } from '@/api/core'
+import { memberUploadHeader, REPLIES, uploadPicture } from '@/api/upload'
 import { singleFlight } from '@/framework/timing'
 
 export const MAX_PICTURES = 9
@@ -15,21 +15,6 @@ export interface FeedbackPicture {
   status: 'uploading' | 'done' | 'failed'
   /** The stored path the upload answered. */
   stored: string
-}
-
-/** The upload answers JSON text; `data` is the stored path in plain text. */
-function storedPath(body: unknown): string | undefined {
-  let env = body
-  if (typeof env === 'string') {
-    try {
-      env = JSON.parse(env)
-    } catch {
-      return undefined
-    }
-  }
-  const e = env as { code?: unknown; data?: unknown } | null
-  if (!e || typeof e !== 'object' || !codeIs(e.code, 200)) return undefined
-  return typeof e.data === 'string' && e.data !== '' ? e.data : undefined
 }
 
 export default definePage(({ api, feedback, platform, router, settings, store, timers }) => {
@@ -48,11 +33,9 @@ export default definePage(({ api, feedback, platform, router, settings, store, t
   async function upload(key: number, file: Blob, name: string): Promise<void> {
     let stored: string | undefined
     try {
-      const header: Record<string, string> = { requestToken: await buildRequestToken(platform, settings.aesKey, settings.aesIv) }
-      const token = platform.storage.get<unknown>('token')
-      if (token !== undefined && token !== null && token !== '') header.token = String(token)
-      const res = await platform.http.upload({ url: store.urlxin + UPLOAD_PATH, file, fileName: name, name: 'image', header })
-      stored = storedPath(res.data)
+      const header = await memberUploadHeader(platform, settings.aesKey, settings.aesIv)
+      const res = await uploadPicture(platform, { url: store.urlxin + UPLOAD_PATH, file, fileName: name, field: 'image', header, reply: REPLIES.data200 })
+      if (res.ok) stored = res.path
     } catch (e) {
       platform.log.debug('feedback picture not uploaded', String(e))
     }

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
 import { codeIs, type ResponseRecord } from '@/api/types'
-import { buildRequestToken } from '@/api/core'
+import { memberUploadHeader } from '@/api/upload'
 import { clearSession, forgetAccount, LOGIN_PAGE, savedAccounts, storedPhone } from '@/common/session'
 import { purgeCachedImages } from '@/app/launch'
 import { memberSmsCode } from '../forms/accountForms'
@@ -127,9 +127,7 @@ export default definePage((ctx) => {
     const [picked] = await platform.media.pickImages({ count: 1 })
     if (!picked) return
     try {
-      const header: Record<string, string> = { requestToken: await buildRequestToken(platform, settings.aesKey, settings.aesIv) }
-      const token = platform.storage.get<unknown>('token')
-      if (token !== undefined && token !== null && token !== '') header.token = String(token)
+      const header = await memberUploadHeader(platform, settings.aesKey, settings.aesIv)
       const res = await platform.http.upload<unknown>({ url: store.urlxin + AVATAR_PATH, file: picked.file, fileName: picked.name, name: 'file', header })
       const body = res.data
       // Only a JSON answer has a message to show.
