@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { firstFailure, type Check } from './checkChain'
 
 describe('firstFailure', () => {
-  const form = { name: '', phone: '138' }
   const calls: string[] = []
-  const chain = (f: typeof form): Check[] => [
+  const chain = (f: { name: string; phone: string }): Check[] => [
     [() => (calls.push('name'), f.name === ''), '请输入姓名'],
     [() => (calls.push('phone'), f.phone.length !== 11), '请输入正确的手机号'],
   ]
