@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { registerAll } from './routes/index'
 import { createStandin, type Standin } from './server'
+import { FaultSwitch, parseFaults, type Fault } from './faults'
 
 export type HostName = 'main' | 'member' | 'static' | 'upload'
 export type StandinHosts = Record<HostName, Standin>
@@ -19,11 +20,15 @@ export interface StandinConfig {
 export interface StartOptions extends StandinConfig {
   ports?: Partial<StandinPorts>
   log?: boolean
+  /** Faults on from the start (see faults.ts). */
+  faults?: Fault[]
 }
 
 export interface RunningStandins {
   hosts: StandinHosts
   ports: StandinPorts
+  /** The one fault switch all four hosts obey. */
+  faults: FaultSwitch
   stop(): Promise<void>
 }
 
@@ -33,8 +38,9 @@ const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
 export async function startAll(options: StartOptions): Promise<RunningStandins> {
   const ports = { ...DEFAULT_PORTS, ...options.ports }
+  const faults = new FaultSwitch().set(options.faults ?? [])
   const make = (name: HostName, staticDir?: string) =>
-    createStandin({ name, port: ports[name], staticDir, log: options.log })
+    createStandin({ name, port: ports[name], staticDir, log: options.log, faults })
   const hosts: StandinHosts = {
     main: make('main'),
     member: make('member'),
@@ -56,6 +62,7 @@ export async function startAll(options: StartOptions): Promise<RunningStandins> 
   return {
     hosts,
     ports: { main: hosts.main.port, member: hosts.member.port, static: hosts.static.port, upload: hosts.upload.port },
+    faults,
     stop,
   }
 }
@@ -75,9 +82,11 @@ async function main(): Promise<void> {
     process.stderr.write('stand-in: VITE_AES_KEY and VITE_AES_IV must be set (see .env.development)\n')
     process.exit(1)
   }
+  const faults = parseFaults(process.env.STANDIN_FAULTS)
   const running = await startAll({
     aesKey,
     aesIv,
+    faults,
     log: process.env.STANDIN_LOG === '1',
     ports: {
       main: portFromEnv('STANDIN_MAIN_PORT', DEFAULT_PORTS.main),
@@ -87,6 +96,7 @@ async function main(): Promise<void> {
     },
   })
   for (const h of Object.values(running.hosts)) process.stdout.write(`stand-in ${h.name} on ${h.origin}\n`)
+  for (const f of faults) process.stdout.write(`stand-in fault on: ${JSON.stringify(f)}\n`)
   const shutdown = () => {
     running.stop().then(
       () => process.exit(0),
