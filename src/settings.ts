@@ -23,6 +23,8 @@ export interface Settings {
   mapKey: string
   /** Reverse-geocoding address of the second map service (called with `mapKey`). */
   mapCityUrl: string
+  /** Place search of the same service, behind the place picker (called with `mapKey`). */
+  mapPlaceUrl: string
   pushAliasPrefix: string
   /** Picture bucket of the points-kind icons. */
   scoreIconBucket: string
@@ -60,6 +62,7 @@ export function readSettings(env: Env): Settings {
     updateHost: env.VITE_UPDATE_HOST ?? '',
     mapKey: env.VITE_MAP_KEY ?? '',
     mapCityUrl: env.VITE_MAP_CITY_URL ?? '',
+    mapPlaceUrl: env.VITE_MAP_PLACE_URL ?? '',
     pushAliasPrefix: env.VITE_PUSH_ALIAS_PREFIX ?? 'user',
     scoreIconBucket: trimSlash(env.VITE_SCORE_ICON_BUCKET ?? statics),
   }

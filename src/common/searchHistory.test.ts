@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HISTORY_LIMIT, OLD_KEYS, forgetHistory, readHistory, rememberWord, withWord, type HistoryStorage } from './searchHistory'
+import { HISTORY_LIMIT, LOCAL_OLD_KEYS, OLD_KEYS, forgetHistory, readHistory, rememberWord, withWord, type HistoryStorage } from './searchHistory'
 
 // Stores JSON text and parses it back, as the phone's storage does.
 function storage(initial?: Record<string, string>, failing: Partial<Record<'get' | 'set' | 'remove', boolean>> = {}) {
@@ -94,5 +94,14 @@ describe('search history "OldKeys"', () => {
     forgetHistory(s)
     expect(s.map.has(OLD_KEYS)).toBe(false)
     expect(readHistory(s)).toEqual([])
+  })
+
+  it('the nearby-goods history under "OldKeysa" and the mall\'s under "OldKeys" never mix', () => {
+    const s = storage(stored(['mall']))
+    expect(readHistory(s, LOCAL_OLD_KEYS)).toEqual([])
+    expect(rememberWord(s, '奶茶', LOCAL_OLD_KEYS)).toEqual(['奶茶'])
+    expect(readHistory(s)).toEqual(['mall'])
+    forgetHistory(s, LOCAL_OLD_KEYS)
+    expect([...s.map.keys()]).toEqual([OLD_KEYS])
   })
 })

@@ -1,7 +1,9 @@
-// The local search history "OldKeys": the JSON text of a list of words, newest first,
-// without doubles (whole texts compared exactly), at most ten.
+// A search history in local storage: the JSON text of a list of words, newest first,
+// without doubles (whole texts compared exactly), at most ten. The mall keeps its own under
+// "OldKeys", the nearby-goods search under "OldKeysa"; the two never mix.
 
 export const OLD_KEYS = 'OldKeys'
+export const LOCAL_OLD_KEYS = 'OldKeysa'
 export const HISTORY_LIMIT = 10
 
 /** What the history needs of the key-value storage. */
@@ -12,10 +14,10 @@ export interface HistoryStorage {
 }
 
 /** The history as stored; anything that is not a list of words (or cannot be read) is none. */
-export function readHistory(storage: HistoryStorage): string[] {
+export function readHistory(storage: HistoryStorage, key: string = OLD_KEYS): string[] {
   let value: unknown
   try {
-    value = storage.get(OLD_KEYS)
+    value = storage.get(key)
   } catch {
     return []
   }
@@ -39,19 +41,19 @@ export function withWord(history: readonly string[], word: string): string[] {
  * Puts a searched word in the stored history and returns the new history. A storage that
  * refuses the write still gets the search going: the history on screen follows anyway.
  */
-export function rememberWord(storage: HistoryStorage, word: string): string[] {
-  const next = withWord(readHistory(storage), word)
+export function rememberWord(storage: HistoryStorage, word: string, key: string = OLD_KEYS): string[] {
+  const next = withWord(readHistory(storage, key), word)
   try {
-    storage.set(OLD_KEYS, JSON.stringify(next))
+    storage.set(key, JSON.stringify(next))
   } catch {
     // kept on screen only
   }
   return next
 }
 
-export function forgetHistory(storage: HistoryStorage): void {
+export function forgetHistory(storage: HistoryStorage, key: string = OLD_KEYS): void {
   try {
-    storage.remove(OLD_KEYS)
+    storage.remove(key)
   } catch {
     // nothing stored that could be removed
   }

@@ -132,12 +132,14 @@ export type LocationResult = { ok: true; position: Position } | { ok: false; den
 export interface Location {
   /** GCJ-02 coordinates. */
   getPosition(): Promise<LocationResult>
-  choosePlace?(): Promise<{ ok: true; name: string; address: string; position: Position } | { ok: false }>
+  /** The map place picker: the member searches and taps a place, or leaves with nothing. */
+  choosePlace?(): Promise<PlaceChoice>
 }
+export type PlaceChoice = { ok: true; name: string; address: string; position: Position } | { ok: false }
 
 export interface Maps {
-  /** City name for a position, from the second map service. */
-  reverseCity(position: Position): Promise<{ ok: true; city: string } | { ok: false; message: string }>
+  /** City name and street-number text ("" when the service has none) for a position, from the second map service. */
+  reverseCity(position: Position): Promise<{ ok: true; city: string; streetNumber?: string } | { ok: false; message: string }>
   /** District codes for a position. */
   reverseDistrict(position: Position): Promise<{ ok: true; adcode: string; citycode: string } | { ok: false; message: string }>
 }

@@ -9,6 +9,7 @@ import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
 import { browserMaps } from './maps'
+import { placeChooser } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
 import { readSettings, type Settings } from '../../settings'
@@ -118,12 +119,13 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-type MapSettings = Pick<Settings, 'mapKey' | 'mapCityUrl'>
+type MapSettings = Pick<Settings, 'mapKey' | 'mapCityUrl'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
 
 export function createBrowserPlatform(settings: MapSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
   const lines: string[] = []
   const files = browserFiles()
   const http = browserHttp(files)
+  const { search, ...maps } = browserMaps(http, { cityUrl: settings.mapCityUrl, placeUrl: settings.mapPlaceUrl, key: settings.mapKey })
   return {
     storage: new BrowserStorage(),
     files,
@@ -143,9 +145,9 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
     },
     webViews: webViews(),
     payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
-    location: browserLocation(),
+    location: { ...browserLocation(), choosePlace: placeChooser({ search }) },
     maps: {
-      ...browserMaps(http, { cityUrl: settings.mapCityUrl, key: settings.mapKey }),
+      ...maps,
       reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
     },
     push: {

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryHttp, type ScriptedAnswer } from '../memory'
-import { browserMaps } from './maps'
+import { browserMaps, type MapServiceSettings } from './maps'
 
 const URL_ = 'http://maps.test/ws/geocoder/v1/'
 const HERE = { longitude: 120.1614, latitude: 30.2799 }
 
-function setup(answer: ScriptedAnswer, cfg = { cityUrl: URL_, key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF' }) {
+function setup(answer: ScriptedAnswer, cfg: MapServiceSettings = { cityUrl: URL_, key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF' }) {
   const http = new MemoryHttp(() => answer)
   return { http, maps: browserMaps(http, cfg) }
 }
 
-const answer = (city: unknown, status: unknown = 0) => ({ body: { status, message: 'query ok', result: { address_component: { city } } } })
+const answer = (city: unknown, status: unknown = 0, street_number?: unknown) => ({
+  body: { status, message: 'query ok', result: { address_component: { city, street_number } } },
+})
 
 describe('reverse geocoding of the second map service', () => {
   it('asks for latitude,longitude with the key and answers the city as given', async () => {
     const { http, maps } = setup(answer('杭州市'))
-    expect(await maps.reverseCity(HERE)).toEqual({ ok: true, city: '杭州市' })
+    expect(await maps.reverseCity(HERE)).toEqual({ ok: true, city: '杭州市', streetNumber: '' })
     const u = new URL(http.requests[0].url)
     expect(`${u.origin}${u.pathname}`).toBe(URL_)
     expect(Object.fromEntries(u.searchParams)).toEqual({ location: '30.2799,120.1614', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF' })
@@ -36,11 +38,68 @@ describe('reverse geocoding of the second map service', () => {
   })
 
   it.each([
+    ['文三路478号', '文三路478号'],
+    ['', ''],
+    [undefined, ''],
+    [12, ''],
+  ])('the street number %j is handed on as %j', async (street, streetNumber) => {
+    const { maps } = setup(answer('杭州市', 0, street))
+    expect(await maps.reverseCity(HERE)).toEqual({ ok: true, city: '杭州市', streetNumber })
+  })
+
+  it.each([
     ['no address', { cityUrl: '', key: 'k' }],
     ['no key', { cityUrl: URL_, key: '' }],
   ])('with %s it fails without asking', async (_n, cfg) => {
     const { http, maps } = setup(answer('杭州市'), cfg)
     expect(await maps.reverseCity(HERE)).toMatchObject({ ok: false })
     expect(http.requests).toEqual([])
+  })
+})
+
+const PLACES = 'http://maps.test/ws/place/v1/suggestion/'
+
+describe('place search of the second map service', () => {
+  const search = (a: ScriptedAnswer, placeUrl = PLACES) => setup(a, { cityUrl: URL_, placeUrl, key: 'k-1' })
+
+  it('asks with the keyword and the key, and keeps the rows that carry a name and a point', async () => {
+    const { http, maps } = search({
+      body: {
+        status: 0,
+        data: [
+          { title: '西湖文化广场', address: '杭州市下城区', location: { lat: 30.277, lng: 120.165 } },
+          { title: '武林广场', location: { lat: '30.2714', lng: '120.1628' } },
+          { title: '', address: 'x', location: { lat: 30, lng: 120 } },
+          { title: '没有坐标', address: 'x' },
+          { title: '空坐标', location: { lat: '', lng: null } },
+          { title: '越界', location: { lat: 95, lng: 120 } },
+        ],
+      },
+    })
+    expect(await maps.search('广场&=')).toEqual({
+      ok: true,
+      places: [
+        { name: '西湖文化广场', address: '杭州市下城区', position: { latitude: 30.277, longitude: 120.165 } },
+        { name: '武林广场', address: '', position: { latitude: 30.2714, longitude: 120.1628 } },
+      ],
+    })
+    const u = new URL(http.requests[0].url)
+    expect(`${u.origin}${u.pathname}`).toBe(PLACES)
+    expect(Object.fromEntries(u.searchParams)).toEqual({ keyword: '广场&=', key: 'k-1' })
+  })
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refused key', { body: { status: 311, message: 'key格式错误' } }, 'key格式错误'],
+    ['an HTTP error', { status: 500, body: 'oops' }, '地图服务不可用'],
+    ['no answer', 'offline', '地图服务不可用'],
+  ])('%s fails with "%s"', async (_n, a, message) => {
+    expect(await search(a).maps.search('广场')).toEqual({ ok: false, message })
+  })
+
+  it('a success without rows finds nothing; no address asks nothing', async () => {
+    expect(await search({ body: { status: 0 } }).maps.search('x')).toEqual({ ok: true, places: [] })
+    const none = search({ body: { status: 0, data: [] } }, '')
+    expect(await none.maps.search('x')).toMatchObject({ ok: false })
+    expect(none.http.requests).toEqual([])
   })
 })

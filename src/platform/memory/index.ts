@@ -1,7 +1,7 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
   Aes, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, NetworkType, OsName,
-  PayOutcome, PayProvider, PickedImage, Platform, Storage, UploadRequest,
+  PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
 import { FakeClock } from './clock'
@@ -147,7 +147,7 @@ export interface MemoryPlatform extends Platform {
   runtime: Platform['runtime'] & { osName: OsName; installs: string[]; installResult: InstallResult; restarts: number; exits: number; hidden: string[] }
   webViews: Platform['webViews'] & { opened: Array<{ url: string; id: string; closed: boolean }> }
   payments: Platform['payments'] & { outcome: PayOutcome; calls: Array<{ provider: PayProvider; orderInfo: unknown }> }
-  location: Platform['location'] & { result: LocationResult }
+  location: Platform['location'] & { result: LocationResult; place: PlaceChoice; picks: number }
   push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
   clipboard: Platform['clipboard'] & { text: string }
@@ -208,8 +208,15 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   }
   const location = {
     result: { ok: false, denied: true, message: 'not scripted' } as LocationResult,
+    /** What the place picker hands back; the member leaves it unless a test scripts a place. */
+    place: { ok: false } as PlaceChoice,
+    picks: 0,
     async getPosition() {
       return location.result
+    },
+    async choosePlace() {
+      location.picks++
+      return location.place
     },
   }
   const push = {

@@ -4,15 +4,12 @@
 import { markRaw, reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { cityGroups, type CityGroup } from '@/common/cities'
+import { LOCATION_REFUSED, cityName } from '@/common/position'
+
+export { LOCATION_REFUSED }
 
 export const HOT_CITIES = ['杭州', '天津', '北京', '上海', '深圳', '广州', '成都', '重庆', '厦门']
 export const LOCATING = '正在定位中'
-export const LOCATION_REFUSED = '请允许获取您的地理位置，否则部分功能不能使用'
-
-/** The geocoder's city without its first "市" ("杭州市" → "杭州"). */
-export function locatedCityName(city: string): string {
-  return city.replace('市', '')
-}
 
 export default definePage(({ platform, feedback, router }) => {
   const state = reactive({
@@ -30,7 +27,7 @@ export default definePage(({ platform, feedback, router }) => {
     }
     const answer = await platform.maps.reverseCity(found.position)
     if (!answer.ok) return
-    const name = locatedCityName(answer.city)
+    const name = cityName(answer.city)
     if (name) state.locationCity = name
   }
 

@@ -1,0 +1,27 @@
+// Draws the place sheet into the app column and resolves once the member taps a place or leaves.
+import { createApp } from 'vue'
+import type { PlaceChoice } from '../types'
+import type { PlaceSearch } from './maps'
+import PlaceSheet from './PlaceSheet.vue'
+
+/** The sheet slides out in 0.3 s; it is taken down after that. */
+const LEAVE_MS = 300
+
+export function mountPlaceSheet(places: PlaceSearch, host: HTMLElement): Promise<PlaceChoice> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    el.className = 'q-place-sheet-host'
+    host.appendChild(el)
+    const app = createApp(PlaceSheet, {
+      places,
+      onDone(choice: PlaceChoice) {
+        resolve(choice)
+        setTimeout(() => {
+          app.unmount()
+          el.remove()
+        }, LEAVE_MS)
+      },
+    })
+    app.mount(el)
+  })
+}
