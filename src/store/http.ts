@@ -81,3 +81,12 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
     },
   }
 }
+
+/**
+ * A POST through urlRequest as a promise of the answer it hands on. Session ends, answers
+ * without code and transport failures stay with urlRequest, so the promise then never settles:
+ * callers that may be overtaken or unloaded simply drop it.
+ */
+export function urlAnswer<T = unknown>(http: DirectHttp, url: string, data: unknown, header: Record<string, string> = {}): Promise<ResponseRecord<T>> {
+  return new Promise((resolve) => http.urlRequest(url, data, header, 'POST', (res) => resolve(res as ResponseRecord<T>)))
+}
