@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAll, type RunningStandins } from '../main'
-import { GEOCODER_PATH } from './maps'
+import { GEOCODER_PATH, PLACE_SEARCH_PATH } from './maps'
 
 let running: RunningStandins
 beforeAll(async () => {
@@ -21,5 +21,31 @@ describe('reverse geocoding stand-in', () => {
     const a = await ask(query)
     expect(a.status).toBe(status)
     expect(a.result?.address_component.city).toBe(city)
+  })
+})
+
+describe('street numbers and place search stand-in', () => {
+  const get = async (path: string, query: string) => (await fetch(`${running.hosts.static.origin}${path}?${query}`)).json()
+
+  it.each([
+    ['next to a known place', 'location=30.2769,120.1651&key=k', '中山北路580号'],
+    ['in a known city far from every place', 'location=30.40,120.30&key=k', ''],
+  ])('%s the street number is %j', async (_n, query, street) => {
+    expect((await get(GEOCODER_PATH, query)).result.address_component.street_number).toBe(street)
+  })
+
+  it('finds places by name or address, each with its point', async () => {
+    const a = await get(PLACE_SEARCH_PATH, `keyword=${encodeURIComponent('广场')}&key=k`)
+    expect(a.status).toBe(0)
+    expect(a.data.map((p: { title: string }) => p.title)).toEqual(['西湖文化广场', '武林广场', '人民广场', '天安门广场'])
+    expect(a.data[0]).toEqual({ title: '西湖文化广场', address: '浙江省杭州市下城区中山北路', location: { lat: 30.27689, lng: 120.16512 } })
+    expect((await get(PLACE_SEARCH_PATH, `keyword=${encodeURIComponent('上城区')}&key=k`)).data).toHaveLength(4)
+  })
+
+  it.each([
+    ['no key', 'keyword=x', 311],
+    ['no keyword', 'key=k', 347],
+  ])('%s → status %i', async (_n, query, status) => {
+    expect((await get(PLACE_SEARCH_PATH, query)).status).toBe(status)
   })
 })

@@ -1,5 +1,7 @@
-// The second map service's reverse geocoding, as its web address answers it: the nearest
-// city of a small table of GCJ-02 city centres, for the demo and the browser roads.
+// The second map service as its web addresses answer: reverse geocoding (the nearest city of
+// a small table of GCJ-02 city centres, and the street number of the nearest known place) and
+// the place search behind the place picker, for the demo and the browser roads.
+import { readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
 
 interface CityCentre {
@@ -28,6 +30,29 @@ const CENTRES: CityCentre[] = [
 const REACH = 1.5
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
+export const PLACE_SEARCH_PATH = '/ws/place/v1/suggestion/'
+
+interface KnownPlace {
+  title: string
+  address: string
+  street_number: string
+  lat: number
+  lng: number
+}
+
+const PLACES = JSON.parse(readFileSync(new URL('../data/maps/places.json', import.meta.url), 'utf8')) as KnownPlace[]
+/** A point this near (in degrees) to a known place takes its street number. */
+const STREET_REACH = 0.02
+
+export function nearestStreetNumber(lat: number, lng: number): string {
+  let best: KnownPlace | undefined
+  let bestD = Infinity
+  for (const p of PLACES) {
+    const d = Math.hypot(p.lat - lat, p.lng - lng)
+    if (d < bestD) [best, bestD] = [p, d]
+  }
+  return best && bestD <= STREET_REACH ? best.street_number : ''
+}
 
 export function nearestCity(lat: number, lng: number): CityCentre | undefined {
   let best: CityCentre | undefined
@@ -60,9 +85,22 @@ export function register(hosts: StandinHosts): void {
             city: found?.city ?? '',
             district: '',
             street: '',
+            street_number: found ? nearestStreetNumber(lat, lng) : '',
           },
         },
       },
     }
+  })
+
+  hosts.static.route('GET', PLACE_SEARCH_PATH, (req) => {
+    if (!req.query.key) return { body: { status: 311, message: 'key格式错误' } }
+    const keyword = String(req.query.keyword ?? '').trim()
+    if (!keyword) return { body: { status: 347, message: '查询无结果' } }
+    const data = PLACES.filter((p) => p.title.includes(keyword) || p.address.includes(keyword)).map((p) => ({
+      title: p.title,
+      address: p.address,
+      location: { lat: p.lat, lng: p.lng },
+    }))
+    return { body: { status: 0, message: 'query ok', count: data.length, data } }
   })
 }

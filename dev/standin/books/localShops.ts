@@ -1,0 +1,83 @@
+// The local shops of the stand-in (data/local/shops.json) and the shop types, shared by every
+// area that lists or opens a local shop: the stroll tab and its search, the shop pages, the
+// per-shop carts and orders. Areas read them here and keep their own state beside them.
+import { readFileSync } from 'node:fs'
+
+export interface LocalGoodsRecord {
+  id: number
+  img: string
+  name: string
+  nowprice: string
+  price: string
+  sales_volume: number
+  [field: string]: unknown
+}
+
+export interface LocalShopRecord {
+  id: number
+  name: string
+  /** The shop type's id. */
+  type: number
+  logo: string
+  image: string
+  describe: string
+  addrmore: string
+  worktime: string
+  /** GCJ-02 degrees as decimal texts, as the app receives them. */
+  lat: string
+  lng: string
+  modular_id: number
+  sell: number
+  star: number
+  average: number
+  phone: string
+  product: LocalGoodsRecord[]
+  [field: string]: unknown
+}
+
+export interface ShopTypeRecord {
+  id: number
+  name: string
+  img: string
+}
+
+const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
+const data = JSON.parse(readFileSync(file('shops.json'), 'utf8')) as { pageSize: number; shops: LocalShopRecord[] }
+const types = JSON.parse(readFileSync(file('types.json'), 'utf8')) as ShopTypeRecord[]
+
+const EARTH_M = 6371000
+const rad = (d: number) => (d * Math.PI) / 180
+
+/** A coordinate as the app sends it (number or text); undefined when there is none. */
+export function coordinate(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
+  return undefined
+}
+
+export const localShops = {
+  /** Rows of a nearby list per page. */
+  pageSize: data.pageSize,
+  all(): LocalShopRecord[] {
+    return data.shops
+  },
+  byId(id: unknown): LocalShopRecord | undefined {
+    return data.shops.find((s) => String(s.id) === String(id ?? ''))
+  },
+  types(): ShopTypeRecord[] {
+    return types
+  },
+  /** Metres from a sent position to the shop (great-circle), or undefined without a position. */
+  distance(shop: Pick<LocalShopRecord, 'lat' | 'lng'>, lng: unknown, lat: unknown): number | undefined {
+    const [x, y] = [coordinate(lng), coordinate(lat)]
+    if (x === undefined || y === undefined) return undefined
+    const [a, b] = [rad(y), rad(Number(shop.lat))]
+    const h = Math.sin((b - a) / 2) ** 2 + Math.cos(a) * Math.cos(b) * Math.sin(rad(Number(shop.lng) - x) / 2) ** 2
+    return 2 * EARTH_M * Math.asin(Math.sqrt(h))
+  },
+  /** "850m" below a kilometre, else "1.2km"; "" without a position. */
+  distanceText(metres: number | undefined): string {
+    if (metres === undefined) return ''
+    return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+  },
+}
