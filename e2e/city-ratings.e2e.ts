@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeEventPopups, screen, skipAdvert } from './support/app'
+import { closeEventPopups, recordToasts, screen, skipAdvert, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const CITY = '/pages/Shop/index/chooseCity'
@@ -28,16 +28,10 @@ const ownErrors = (phone: Phone) => phone.errors.filter((e) => e.startsWith('pag
 async function setUp(phone: Phone) {
   const { page } = phone
   await closeEventPopups(page)
-  // Toasts come and go, some while the advert page still covers the app: note every text.
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast__text')) if (t.textContent && !seen.includes(t.textContent)) seen.push(t.textContent)
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
+  await recordToasts(page)
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = toastsSeen
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 

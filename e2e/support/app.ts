@@ -81,3 +81,17 @@ export async function signInWithForm(signIn: Locator, phone: string, password: s
   await signIn.getByRole('button', { name: '登录' }).click()
   await signIn.waitFor({ state: 'detached' })
 }
+
+/**
+ * Notes the text of every toast from the next page load on: toasts come and go, some while the
+ * advert page still covers the app. Read them with `toastsSeen`.
+ */
+export const recordToasts = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) if (t.textContent && !seen.includes(t.textContent)) seen.push(t.textContent)
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+
+export const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])

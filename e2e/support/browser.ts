@@ -1,7 +1,7 @@
 // Opens the app in headless chromium as a phone would show it.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { findChromium } from '../../scripts/lib/chromium.mjs'
 
 export interface Phone {
@@ -18,7 +18,10 @@ export interface Phone {
 export const PHONE = { width: 390, height: 844 }
 const OUTPUT_DIR = 'test-output'
 
-export async function openPhone(): Promise<Phone> {
+/** What a road may add to the phone: a fixed position granted to the page, say. */
+export type PhoneOptions = Pick<BrowserContextOptions, 'geolocation' | 'permissions'>
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const baseUrl = process.env.E2E_BASE_URL
   if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run the roads through scripts/e2e.mjs')
   const executablePath = findChromium()
@@ -37,6 +40,7 @@ export async function openPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   })
   const page = await context.newPage()
 

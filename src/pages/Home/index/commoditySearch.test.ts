@@ -127,10 +127,12 @@ describe('search results', () => {
     await app.advance(MORE_WAIT_MS - 1)
     expect(asked(app)).toHaveLength(1)
     await app.advance(1)
+    // Further pages go with the position of page 1, even when a fix has been stored since.
     expect(asked(app)).toEqual([
       { keyword: '米', pageNo: 1 },
-      { keyword: '米', pageNo: 2, lng: FIX.longitude, lat: FIX.latitude },
+      { keyword: '米', pageNo: 2 },
     ])
+    expect(app.storage.get('location')).toEqual(FIX)
     expect(app.feedback.state.loading.visible).toBe(false)
   })
 
@@ -157,6 +159,8 @@ describe('search results', () => {
     await laidOut(app, page)
     await bottom(app, page)
     expect(asked(app).map((b) => b.pageNo)).toEqual([1, 2, 3, 1, 2])
+    // The pull-down read the position afresh: the fix stored since page 1.
+    expect(asked(app).slice(3).map((b) => b.lng)).toEqual([FIX.longitude, FIX.longitude])
   })
 
   it('a further page that fails shows its msg and the next bottom asks again', async () => {

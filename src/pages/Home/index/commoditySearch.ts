@@ -7,7 +7,7 @@ import { buildRoute, type Query } from '@/framework/query'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import { urlAnswer } from '@/store/http'
 import type { LocalGoodsHit } from '@/api/localShops'
-import { positionFields, positionKeeper, readPosition } from '@/common/position'
+import { positionFields, positionKeeper, readPosition, type StoredPosition } from '@/common/position'
 import { createFlow } from '@/components/wfallsFlow/flow'
 
 export const SEARCH_PAGE = '/pages/Home/searchPage/searchPage'
@@ -45,17 +45,23 @@ export default definePage((ctx) => {
   /** The keyword of the goods on show; further pages are asked for it. */
   let shown = ''
 
+  // The position of the last page-1 ask; further pages go with it, so that a fix stored in
+  // between never mixes pages found around two points.
+  let around: StoredPosition | undefined
   const ask = (keyword: string, pageNo?: number) =>
     urlAnswer<SearchAnswer>(http, `${store.urlceshi}/api/guangjie/search`, {
       keyword,
       ...(pageNo ? { pageNo } : {}),
-      ...positionFields(readPosition(platform.storage)),
+      ...positionFields(around),
     })
   const pause = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms))
 
   const list = paging.list<LocalGoodsHit, ResponseRecord<SearchAnswer>>({
     fetch: async (page) => {
-      if (page === 1) return ask(asking, firstBy === 'load' ? 1 : undefined)
+      if (page === 1) {
+        around = readPosition(platform.storage)
+        return ask(asking, firstBy === 'load' ? 1 : undefined)
+      }
       await pause(MORE_WAIT_MS)
       return ask(shown, page)
     },
