@@ -1,5 +1,5 @@
 // What a view needs from the page host: its own controller instance.
-import { inject, type InjectionKey } from 'vue'
+import { inject, onMounted, ref, useTemplateRef, type InjectionKey, type Ref } from 'vue'
 import type { Controller, PageDefinition } from './page'
 import type { PageInstance, PageStack } from './router'
 
@@ -23,4 +23,21 @@ export function useStack(): PageStack {
   const s = inject(STACK_KEY)
   if (!s) throw new Error('useStack outside the app')
   return s
+}
+
+/** Template ref name of the element that `usePageFrame` starts from. */
+export const PAGE_ROOT = 'pageRoot'
+
+/**
+ * The frame of the page a view draws in, for layers that belong to the page (popups, dialogs):
+ * they hide with it and leave the tab bar free. The view marks its root element with
+ * `ref="pageRoot"`; the frame is set once the view is mounted.
+ */
+export function usePageFrame(): Ref<HTMLElement | undefined> {
+  const root = useTemplateRef<HTMLElement>(PAGE_ROOT)
+  const frame = ref<HTMLElement>()
+  onMounted(() => {
+    frame.value = root.value?.closest<HTMLElement>('section.q-page') ?? undefined
+  })
+  return frame
 }

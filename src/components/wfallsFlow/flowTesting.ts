@@ -13,5 +13,12 @@ export function layOut(flow: Flow<unknown>, height = 100): void {
   }
 }
 
+/** After the page's zero-delay timer, every picture loads and the flow reports finished. */
+export async function laidOut(app: { advance(ms: number): Promise<void>; flush(): Promise<void> }, page: { flow: Flow<unknown> }): Promise<void> {
+  await app.advance(0)
+  layOut(page.flow)
+  await app.flush()
+}
+
 /** The records in the columns, left column first. */
 export const placed = <R>(flow: Flow<R>): R[][] => flow.state.viewList.map((c) => c.list.map((x) => x.record))

@@ -4,7 +4,7 @@ import { definePage } from '@/framework/page'
 import { addressOf, buildRoute } from '@/framework/query'
 import type { SeenRequest } from '@/testing/server'
 import type { ScriptedAnswer } from '@/platform/memory'
-import { layOut } from '@/components/wfallsFlow/flowTesting'
+import { laidOut } from '@/components/wfallsFlow/flowTesting'
 import controller, { MORE_WAIT_MS, TEXT_BOTTOM, TEXT_EMPTY_WORD, TEXT_NOTHING } from './commoditySearch'
 
 type Results = ReturnType<(typeof controller)['setup']>
@@ -51,12 +51,6 @@ async function setup(o: Setup = {}) {
 
 const asked = (app: TestApp) => app.server.requests(SEARCH).map((r) => r.body as Body)
 const ids = (page: Results) => page.state.goods.rows.map((r) => r.id)
-
-async function laidOut(app: TestApp, page: Results) {
-  await app.advance(0)
-  layOut(page.flow)
-  await app.flush()
-}
 
 /** Reaches the bottom and lets the 800 ms pause pass. */
 async function bottom(app: TestApp, page: Results) {

@@ -5,7 +5,7 @@ import type { SeenRequest } from '@/testing/server'
 import type { LocationResult, PlaceChoice } from '@/platform/types'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { LOCATION_REFUSED, NO_PLACE } from '@/common/position'
-import { layOut, placed } from '@/components/wfallsFlow/flowTesting'
+import { laidOut, placed } from '@/components/wfallsFlow/flowTesting'
 import controller, { GRID_PAGE, NOT_READY, gridPages } from './index'
 
 type Home = ReturnType<(typeof controller)['setup']>
@@ -68,13 +68,6 @@ async function setup(o: Setup = {}) {
 
 const asked = (app: TestApp) => app.server.requests(SHOPS).map((r) => r.body as Record<string, unknown>)
 const ids = (page: Home) => page.state.shops.rows.map((r) => r.id)
-
-/** The waterfall lays out its cards and reports finished, as the drawn view would. */
-async function laidOut(app: TestApp, page: Home) {
-  await app.advance(0)
-  layOut(page.flow)
-  await app.flush()
-}
 
 async function bottom(app: TestApp, page: Home) {
   page.onReachBottom()
