@@ -9,7 +9,7 @@ import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
 import { browserMaps } from './maps'
-import { placeChooser } from './placeSheet'
+import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
 import { readSettings, type Settings } from '../../settings'
@@ -125,7 +125,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
   const lines: string[] = []
   const files = browserFiles()
   const http = browserHttp(files)
-  const { search, ...maps } = browserMaps(http, { cityUrl: settings.mapCityUrl, placeUrl: settings.mapPlaceUrl, key: settings.mapKey })
+  const mapService = { cityUrl: settings.mapCityUrl, placeUrl: settings.mapPlaceUrl, key: settings.mapKey }
   return {
     storage: new BrowserStorage(),
     files,
@@ -145,9 +145,9 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
     },
     webViews: webViews(),
     payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
-    location: { ...browserLocation(), choosePlace: placeChooser({ search }) },
+    location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService) },
     maps: {
-      ...maps,
+      ...browserMaps(http, mapService),
       reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
     },
     push: {

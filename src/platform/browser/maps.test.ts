@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryHttp, type ScriptedAnswer } from '../memory'
 import { browserMaps, type MapServiceSettings } from './maps'
+import { browserPlaceSearch } from './placeSearch'
 
 const URL_ = 'http://maps.test/ws/geocoder/v1/'
 const HERE = { longitude: 120.1614, latitude: 30.2799 }
@@ -60,7 +61,10 @@ describe('reverse geocoding of the second map service', () => {
 const PLACES = 'http://maps.test/ws/place/v1/suggestion/'
 
 describe('place search of the second map service', () => {
-  const search = (a: ScriptedAnswer, placeUrl = PLACES) => setup(a, { cityUrl: URL_, placeUrl, key: 'k-1' })
+  const search = (a: ScriptedAnswer, placeUrl = PLACES) => {
+    const http = new MemoryHttp(() => a)
+    return { http, maps: browserPlaceSearch(http, { cityUrl: URL_, placeUrl, key: 'k-1' }) }
+  }
 
   it('asks with the keyword and the key, and keeps the rows that carry a name and a point', async () => {
     const { http, maps } = search({

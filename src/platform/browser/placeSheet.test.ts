@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '../memory'
 import { flushMicrotasks } from '../memory/clock'
-import type { FoundPlace, PlaceSearch } from './maps'
+import type { FoundPlace, PlaceSearch } from './placeSearch'
 import { TYPING_PAUSE_MS, placeSheetModel } from './placeSheetModel'
 import { placeChooser } from './placeSheet'
+import type { PlaceChoice } from '../types'
 
 const place = (name: string): FoundPlace => ({ name, address: '', position: { longitude: 120, latitude: 30 } })
 
@@ -81,11 +82,23 @@ describe('place sheet search', () => {
 })
 
 describe('place chooser', () => {
-  it('a sheet that cannot be drawn hands back nothing picked', async () => {
-    // No DOM in this run: the sheet's drawing fails, and that is no pick.
-    const choose = placeChooser({ search: async () => ({ ok: true, places: [] }) }, () => {
-      throw new Error('no column')
+  it('one sheet at a time: a second ask while it is up gets the same choice', async () => {
+    let opened = 0
+    let pick!: (c: PlaceChoice) => void
+    const choose = placeChooser(() => {
+      opened++
+      return new Promise((r) => (pick = r))
     })
+    const [a, b] = [choose(), choose()]
+    pick({ ok: true, name: '西湖', address: '', position: { longitude: 120, latitude: 30 } })
+    expect(await a).toEqual(await b)
+    expect(opened).toBe(1)
+    void choose()
+    expect(opened).toBe(2)
+  })
+
+  it('a sheet that cannot be drawn hands back nothing picked', async () => {
+    const choose = placeChooser(() => Promise.reject(new Error('no column')))
     expect(await choose()).toEqual({ ok: false })
   })
 })

@@ -1,25 +1,25 @@
 // The map place picker of the browser: a bottom sheet that searches places through the map
 // service's place search and hands back the tapped one. Its code loads with the first pick.
-import type { PlaceChoice } from '../types'
-import type { PlaceSearch } from './maps'
+import type { Http, PlaceChoice } from '../types'
+import type { MapServiceSettings } from './maps'
 
 export type ChoosePlace = () => Promise<PlaceChoice>
 
 /** One sheet at a time: a second ask while one is up waits for the same choice. */
-export function placeChooser(places: PlaceSearch, host: () => HTMLElement = () => document.getElementById('app') ?? document.body): ChoosePlace {
-  let open: Promise<PlaceChoice> | undefined
+export function placeChooser(open: ChoosePlace): ChoosePlace {
+  let out: Promise<PlaceChoice> | undefined
   return () => {
-    open ??= (async (): Promise<PlaceChoice> => {
-      try {
-        const { mountPlaceSheet } = await import('./placeSheetMount')
-        return await mountPlaceSheet(places, host())
-      } catch {
-        // The sheet could not be drawn: nothing was picked.
-        return { ok: false }
-      }
-    })().finally(() => {
-      open = undefined
-    })
-    return open
+    out ??= open()
+      // The sheet could not be drawn: nothing was picked.
+      .catch((): PlaceChoice => ({ ok: false }))
+      .finally(() => {
+        out = undefined
+      })
+    return out
   }
+}
+
+/** The picker of the browser platform, its sheet drawn into the app column. */
+export function browserPlacePicker(http: Http, cfg: MapServiceSettings): ChoosePlace {
+  return placeChooser(async () => (await import('./placePicker')).pickPlace(http, cfg))
 }

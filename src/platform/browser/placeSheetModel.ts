@@ -1,7 +1,7 @@
 // What the place sheet shows: the typed words, the search in flight and the places found.
 // Typing searches once the member pauses; an answer for older words is dropped.
 import { reactive } from 'vue'
-import type { FoundPlace, PlaceSearch } from './maps'
+import type { FoundPlace, PlaceSearch } from './placeSearch'
 
 export type SheetPhase = 'idle' | 'searching' | 'found' | 'failed'
 

@@ -1,7 +1,7 @@
 // Draws the place sheet into the app column and resolves once the member taps a place or leaves.
 import { createApp } from 'vue'
 import type { PlaceChoice } from '../types'
-import type { PlaceSearch } from './maps'
+import type { PlaceSearch } from './placeSearch'
 import PlaceSheet from './PlaceSheet.vue'
 
 /** The sheet slides out in 0.3 s; it is taken down after that. */
