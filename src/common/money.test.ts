@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, sumCents, toCents } from './money'
+import { formatCents, plainYuan, sumCents, sumTimesCents, toCents } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -88,5 +88,46 @@ describe('sumCents', () => {
     ['a total too large to be exact', [Number.MAX_SAFE_INTEGER, 1]],
   ])('gives NaN for %s', (_, values) => {
     expect(sumCents(values)).toBeNaN()
+  })
+})
+
+describe('sumTimesCents', () => {
+  it.each([
+    ['0.1 + 0.2', [[1, '0.1'], [1, '0.2']], 30],
+    ['0.1 + 0.2 as numbers', [[1, 0.1], [1, 0.2]], 30],
+    ['3 × 19.9', [[3, '19.9']], 5970],
+    ['3 × 0.1 + 0.7', [[3, 0.1], [1, '0.7']], 100],
+    ['an exact half rounds up', [[1, '0.125']], 13],
+    ['below the half rounds down', [[1, '0.1249']], 12],
+    ['halves that add up are summed before rounding', [[1, '0.005'], [1, '0.005']], 1],
+    ['two thirds of a cent stays', [[3, '0.335']], 101],
+    ['counts as text', [['2', '59.90']], 11980],
+    ['nothing', [], 0],
+    ['a zero count', [[0, '99.99']], 0],
+  ] as const)('%s', (_n, lines, cents) => {
+    expect(sumTimesCents(lines.map(([count, price]) => ({ count, price })))).toBe(cents)
+  })
+
+  it.each([
+    ['a count below zero', -1, '1.00'],
+    ['a count with a fraction', 1.5, '1.00'],
+    ['a price with a sign', 1, '-1.00'],
+    ['a price with a currency sign', 1, '￥1.00'],
+    ['an empty price', 1, ''],
+  ])('NaN for %s', (_n, count, price) => {
+    expect(sumTimesCents([{ count, price }])).toBeNaN()
+  })
+})
+
+describe('plainYuan', () => {
+  it.each([
+    [5970, '59.7'],
+    [6000, '60'],
+    [5, '0.05'],
+    [0, '0'],
+    [1250, '12.5'],
+    [1201, '12.01'],
+  ])('%i → %s', (cents, text) => {
+    expect(plainYuan(cents)).toBe(text)
   })
 })

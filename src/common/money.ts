@@ -42,3 +42,37 @@ export function sumCents(values: readonly number[]): number {
   }
   return Number.isSafeInteger(total) ? total : NaN
 }
+
+// A decimal text of any length, read exactly: 19.995 → 19995 units at scale 3.
+const DECIMAL = /^(\d+)(?:\.(\d*))?$/
+
+function exactDecimal(value: string | number): { units: bigint; scale: number } | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const m = DECIMAL.exec(text)
+  if (!m) return undefined
+  const fraction = m[2] ?? ''
+  return { units: BigInt(m[1] + fraction), scale: fraction.length }
+}
+
+/**
+ * Σ count × price, rounded once to whole cents with an exact half rounding up. Prices may
+ * carry more than two decimals; the products are summed exactly before the rounding, so
+ * 0.1 + 0.2 is 30 cents. NaN when a count is not a whole number ≥ 0 or a price not an amount ≥ 0.
+ */
+export function sumTimesCents(lines: ReadonlyArray<{ count: number | string; price: string | number }>): number {
+  const read = lines.map((l) => ({ count: Number(l.count), price: exactDecimal(l.price) }))
+  if (read.some((l) => !Number.isSafeInteger(l.count) || l.count < 0 || !l.price)) return NaN
+  const scale = Math.max(0, ...read.map((l) => l.price!.scale))
+  let total = 0n
+  for (const l of read) total += BigInt(l.count) * l.price!.units * 10n ** BigInt(scale - l.price!.scale)
+  // total is in units of 10^-scale yuan; cents = total × 100 / 10^scale, half up.
+  const divisor = 10n ** BigInt(scale)
+  const cents = (total * 200n + divisor) / (2n * divisor)
+  return cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : NaN
+}
+
+/** Cents as the shortest yuan text of the number: 5970 → "59.7", 6000 → "60", 5 → "0.05". */
+export function plainYuan(cents: number): string {
+  const text = formatCents(cents)
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text
+}

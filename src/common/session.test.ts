@@ -20,9 +20,10 @@ describe('session keys', () => {
     expect(p.push.calls).toEqual(['set:user7'])
   })
 
-  it('sign-out keys: removes the six and keeps everything else', () => {
+  it('sign-out keys: removes the session, the position and the checkout data, and keeps everything else', () => {
     const p = createMemoryPlatform()
-    for (const k of ['authtoken', 'token', 'uid', 'phone', 'addressName', 'location', 'users', 'paycode', 'city']) p.storage.set(k, 'x')
+    const ended = ['authtoken', 'token', 'uid', 'phone', 'addressName', 'location', 'fapiao', 'userphone', 'Leaders', 'leaderid']
+    for (const k of [...ended, 'users', 'paycode', 'city']) p.storage.set(k, 'x')
     clearSession(p.storage)
     expect(p.storage.keys().sort()).toEqual(['city', 'paycode', 'users'])
   })

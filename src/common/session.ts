@@ -126,8 +126,14 @@ export async function updateSavedPassword(p: SessionPlatform, phone: string, pas
 
 // ---- removers ------------------------------------------------------------------------------
 
-/** The keys sign-out, account cancellation and a phone change remove, and nothing else. */
-export const SESSION_END_KEYS = ['authtoken', 'token', 'uid', 'phone', 'addressName', 'location'] as const
+/**
+ * The keys sign-out, account cancellation and a phone change remove, and nothing else: the
+ * session, the position, and the member's own checkout data (invoice draft, bank-card phone,
+ * pick-up leader), which must not pass to whoever signs in next.
+ */
+export const SESSION_END_KEYS = [
+  'authtoken', 'token', 'uid', 'phone', 'addressName', 'location', 'fapiao', 'userphone', 'Leaders', 'leaderid',
+] as const
 
 export function clearSession(storage: Storage): void {
   for (const k of SESSION_END_KEYS) storage.remove(k)

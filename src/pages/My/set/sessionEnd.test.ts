@@ -10,6 +10,8 @@ const SET = 'pages/My/set/set'
 const PHONE = 'pages/My/Modify-phoneNumber/Modify-phoneNumbers'
 
 const SESSION = { authtoken: 'sess-1', token: 51001, uid: 1001, phone: '13800000001', addressName: '城东', location: { longitude: 120.1, latitude: 30.2 } }
+// The member's own checkout data goes with the session.
+const CHECKOUT = { fapiao: '{"fapiaotitles":"小红","id_card":"110101199001011234"}', userphone: '13800000009', Leaders: { truename: '王团长', address: '幸福小区' }, leaderid: 31 }
 const COPIES = { parentsid: 1000, paycode: 1, com_id: 'c-7', com_url: 'https://c.example/7', myUsername: '小红', myUserImg: '/static/my/icon.png', citycode: '0571' }
 
 type Ends = (app: TestApp) => Promise<void>
@@ -44,8 +46,8 @@ describe('session ends', () => {
     ['sign-out', signOut, ['13900000002'], true],
     ['account cancellation', cancellation, ['13800000001', '13900000002'], false],
     ['a phone change', phoneChange, ['13800000001', '13900000002'], true],
-  ])('%s removes the six session keys and nothing else', async (_n, end, savedLeft, aliasRemoved) => {
-    const app = createTestApp({ storage: { ...SESSION, ...COPIES } })
+  ])('%s removes the session keys and the checkout data, and nothing else', async (_n, end, savedLeft, aliasRemoved) => {
+    const app = createTestApp({ storage: { ...SESSION, ...CHECKOUT, ...COPIES } })
     trackCrypto(app)
     app.server.on('urlse', '/user/user/refresh', { code: 200, data: { statistics: { order: {}, dynamic: {} } } })
     app.server.on('urlse', '/api/member/index', () => app.server.encrypted({ code: 500, msg: '忙' }))
@@ -61,7 +63,11 @@ describe('session ends', () => {
 
     await end(app)
 
+    expect(SESSION_END_KEYS).toEqual(expect.arrayContaining([...Object.keys(SESSION), ...Object.keys(CHECKOUT)]))
     for (const k of SESSION_END_KEYS) expect(app.storage.get(k), k).toBeUndefined()
+    // Nothing of the checkout data went to the debug log on the way.
+    const log = app.platform.log.all.join('\n')
+    for (const v of ['110101199001011234', '13800000009', '王团长']) expect(log).not.toContain(v)
     for (const [k, v] of Object.entries(COPIES)) expect(app.storage.get(k), k).toEqual(v)
     expect(savedAccounts(app.storage).map((a) => a.phone)).toEqual(savedLeft)
     expect(app.services.store.userInfor).toEqual(record)
