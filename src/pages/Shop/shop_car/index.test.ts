@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { definePage } from '@/framework/page'
 import { createTestApp, type TestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
 import { addressOf } from '@/framework/query'
@@ -40,7 +41,8 @@ function line(shop: number, price: string, number = 1, extra: Record<string, unk
 }
 
 async function open(lines: object[] | (() => object), storage: Record<string, unknown> = { authtoken: 'sess-1', token: 51001 }) {
-  const app = createTestApp({ storage })
+  // The confirm-order page is its own screen's business: here it only receives the route.
+  const app = createTestApp({ storage, routes: { [CONFIRM]: definePage(() => ({})) } })
   trackCrypto(app)
   app.server.on('urlse', LIST, typeof lines === 'function' ? lines : { code: 200, msg: 'ok', data: lines })
   const cart = await app.open<Cart>(`/${CART}`)
@@ -252,7 +254,7 @@ describe('delete in edit mode', () => {
 })
 
 describe('checkout hand-off', () => {
-  const tricky = (app: TestApp) => app.top()!.query
+  const queryOf = (app: TestApp) => app.top()!.query
 
   it('nothing ticked: "请先选择商品" and no page', async () => {
     const { app, cart } = await open([line(7, '1')])
@@ -269,9 +271,8 @@ describe('checkout hand-off', () => {
     cart.check(c)
     cart.check(a)
     cart.createOrder()
-    await settle(app)
-    expect(app.routes()).toEqual([CART, CONFIRM])
-    const q = tricky(app)
+    await vi.waitFor(() => expect(app.routes()).toEqual([CART, CONFIRM]))
+    const q = queryOf(app)
     expect(Object.keys(q).sort()).toEqual(['data', 'datas'])
     expect(JSON.parse(q.datas)).toEqual([
       { goods_id: lines[0].goods_id, number: 2, sku_id: lines[0].sku.id },

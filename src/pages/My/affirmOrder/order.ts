@@ -1,0 +1,165 @@
+// What the confirm-order screen reads and sends: the quote, the submission of one order per
+// shop, the invoice of each shop entry and the cart lines removed after a checkout.
+import type { OrderLineRef } from '@/pages/Shop/product/handoff'
+import { isRecord, type Address } from '@/pages/Address/address'
+
+/** One goods line of a quote's shop. */
+export interface QuoteGoodsLine {
+  id: number | string
+  title?: string
+  image?: string
+  number: number | string
+  freight_id?: unknown
+  busi_id?: unknown
+  sku: { id: number | string; sn?: unknown; price?: unknown; difference?: string[]; [k: string]: unknown }
+  [field: string]: unknown
+}
+
+/** One shop of a quote; `remark` is the member's, added by the screen. */
+export interface QuoteShopLine {
+  shop_id: number | string
+  shop_name?: string
+  products: QuoteGoodsLine[]
+  freight_price_bak?: unknown
+  is_invoice?: unknown
+  remark?: string
+  [field: string]: unknown
+}
+
+export interface QuoteTotals {
+  allnum: unknown
+  allsub: unknown
+}
+
+/** The invoice request the invoice form leaves in storage "fapiao"; read by name. */
+export interface InvoiceDraft {
+  fapiaotitles?: string
+  titlesubstyle?: string
+  value?: string
+  tax?: string
+  bank?: string
+  bank_account?: string
+  qaddress?: string
+  qphone?: string
+  id_card?: string
+  [field: string]: unknown
+}
+
+export interface OrderInvoice {
+  invoice_type: 1 | 2
+  taxpayer_type: 1 | 2
+  subject: unknown
+  tax_no: unknown
+  bank_name: unknown
+  bank_account: unknown
+  company_address: unknown
+  company_phone: unknown
+  shop_id: QuoteShopLine['shop_id']
+  id_card: unknown
+}
+
+/** The pick-up leader chosen elsewhere; shown only, never sent. */
+export interface PickupLeader {
+  headimg?: string
+  truename?: string
+  address?: string
+  [field: string]: unknown
+}
+
+export const NO_INVOICE = '本次不开具发票'
+const ELECTRONIC = '增值税电子普通发票'
+const PAPER = '增值税纸质普通发票'
+const PERSON = '个人或事业单位'
+
+/** `datas` as a list of line references, or undefined when it is not one. */
+export function readRefs(datas: string | undefined): OrderLineRef[] | undefined {
+  let v: unknown
+  try {
+    v = JSON.parse(datas ?? '')
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(v) || !v.length || !v.every((r) => isRecord(r) && r.goods_id !== undefined && r.goods_id !== null)) return undefined
+  return v as OrderLineRef[]
+}
+
+/** A stored record: an object, or the JSON text of one; anything else is none. */
+export function storedRecord<T>(v: unknown): T | undefined {
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(v) ? (v as T) : undefined
+}
+
+/** The quote's shop lines as far as they can be drawn and sent. */
+export function readShopLines(v: unknown): QuoteShopLine[] {
+  if (!Array.isArray(v)) return []
+  return v
+    .filter(isRecord)
+    .map((s) => ({ ...s, products: (Array.isArray(s.products) ? s.products : []).filter((p) => isRecord(p) && isRecord(p.sku)) }) as QuoteShopLine)
+}
+
+/** The address as the screen keeps it: whole, with its region names run together. */
+export const withRegionName = (a: Address): Address => ({
+  ...a,
+  address_name: [a.province, a.city, a.district].map((p) => (p === undefined || p === null ? '' : String(p))).join(''),
+})
+
+/** The invoice row: the title and its kind, "电子发票" unless the draft asks for paper. */
+export function invoiceTitle(draft: InvoiceDraft): string {
+  return `${draft.fapiaotitles ?? ''}(${draft.titlesubstyle === PAPER ? '纸质发票' : '电子发票'})`
+}
+
+export function orderInvoice(draft: InvoiceDraft, shopId: QuoteShopLine['shop_id']): OrderInvoice {
+  return {
+    invoice_type: draft.titlesubstyle === ELECTRONIC ? 1 : 2,
+    taxpayer_type: draft.value === PERSON ? 1 : 2,
+    subject: draft.fapiaotitles,
+    tax_no: draft.tax,
+    bank_name: draft.bank,
+    bank_account: draft.bank_account,
+    company_address: draft.qaddress,
+    company_phone: draft.qphone,
+    shop_id: shopId,
+    id_card: draft.id_card,
+  }
+}
+
+export interface SubmissionInput {
+  address: Address
+  lines: readonly QuoteShopLine[]
+  token: string
+  orderScene: string | undefined
+  activityListId: string
+  /** The draft when an invoice is in force. */
+  invoice: InvoiceDraft | undefined
+}
+
+/** The body of `submitOrder`: one entry per shop, in quote order; no scene when the query had none. */
+export function buildSubmission(i: SubmissionInput) {
+  const body = {
+    order: {
+      address_id: i.address.id,
+      lists: i.lines.map((s) => ({
+        shop_id: s.shop_id,
+        coupon_id: '',
+        products: s.products.map((p) => ({ freight_id: p.freight_id, goods_id: p.id, number: p.number, sku_id: p.sku.id, sn: p.sku.sn })),
+        remarks: s.remark,
+        busi_id: s.products[0]?.busi_id,
+        invoice: i.invoice ? orderInvoice(i.invoice, s.shop_id) : {},
+      })),
+    },
+    token: i.token,
+    activity_list_id: i.activityListId,
+  }
+  return i.orderScene === undefined ? body : { ...body, order_scene: i.orderScene }
+}
+
+/** The cart lines a checkout bought: one pair per goods line of the quote, in order. */
+export function boughtPairs(lines: readonly QuoteShopLine[]): Array<{ goods_id: unknown; sku_id: unknown }> {
+  return lines.flatMap((s) => s.products.map((p) => ({ goods_id: p.id, sku_id: p.sku.id })))
+}
