@@ -44,6 +44,11 @@ export const goodsState = {
   },
 }
 
+/** Goods as the detail answers them (picture addresses full), for the areas that price cart lines and orders. */
+export const goodsCatalog = {
+  detail: (_id: string): Rec | undefined => undefined as Rec | undefined,
+}
+
 const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as T
 
 /** The mall feed's goods, when that area's data is there. */
@@ -95,6 +100,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     }
   }
 
+  goodsCatalog.detail = (id) => detail(id, undefined)
   const m = hosts.member
 
   // shopAPI.productdetail
