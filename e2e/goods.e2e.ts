@@ -14,6 +14,7 @@ describe('goods detail: specs, cart add and buy-now', () => {
   const password = 'Goods-pw-1357'
 
   beforeAll(async () => {
+    earlier = (await allCartAdds()).length
     phone = await openPhone()
   })
   afterAll(async () => {
@@ -27,10 +28,13 @@ describe('goods detail: specs, cart add and buy-now', () => {
   const greyed = (v: Locator) => v.evaluate((el) => el.classList.contains('spec__value--off'))
   const toast = () => phone.page.locator('.q-toast')
   const address = () => addressOf(phone.page)
-  const cartAdds = async () => {
+  // The stand-in keeps the cart adds of every road of the run: this road counts its own.
+  let earlier = 0
+  const allCartAdds = async () => {
     const res = await fetch(`${process.env.VITE_HOST_URLSE}/__standin/cartadds`)
     return ((await res.json()) as { data: Array<{ member: string; body: unknown }> }).data
   }
+  const cartAdds = async () => (await allCartAdds()).slice(earlier)
 
   it('opens a goods from the mall home', async () => {
     const { page } = phone

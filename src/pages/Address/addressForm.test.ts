@@ -64,16 +64,18 @@ async function pick(app: Awaited<ReturnType<typeof open>>['app'], form: AddressF
   form.chain.choose()
 }
 
+/** Picks the levels from the top, one name each. */
+async function pickDown(app: Awaited<ReturnType<typeof open>>['app'], form: AddressForm, chain: string[]) {
+  for (const [level, name] of chain.entries()) await pick(app, form, level, name)
+}
+
 const names = (form: AddressForm) => form.chain.state.levels.map((l) => l.name)
 const ids = (form: AddressForm) => form.chain.state.levels.map((l) => l.id)
 
 describe('the four-level region chain', () => {
   it('walks down to the town: each level asks with the id of the level above, as a form with the member id', async () => {
     const { app, form } = await open('add')
-    await pick(app, form, 0, '河南省')
-    await pick(app, form, 1, '郑州市')
-    await pick(app, form, 2, '金水区')
-    await pick(app, form, 3, '花园路街道')
+    await pickDown(app, form, ['河南省', '郑州市', '金水区', '花园路街道'])
     expect(names(form)).toEqual(['河南省', '郑州市', '金水区', '花园路街道'])
     expect(ids(form)).toEqual(['1', '2', '6', '602'])
     const asked = app.server.seen.filter((r) => r.path.startsWith('/index/region/'))
@@ -93,7 +95,7 @@ describe('the four-level region chain', () => {
     ['the town without a district', 3, ['河南省', '郑州市'], '请选择区'],
   ])('%s: "%s" toast, nothing asked, the level and those below empty', async (_n, level, above, msg) => {
     const { app, form } = await open('add')
-    for (const [i, n] of above.entries()) await pick(app, form, i, n)
+    await pickDown(app, form, above)
     const before = app.server.seen.length
     form.chain.tap(level)
     await settle(app)
@@ -105,10 +107,7 @@ describe('the four-level region chain', () => {
 
   it('picking the province again empties city, district and town, names, ids and lists; a save sends them as ""', async () => {
     const { app, form } = await open('add')
-    await pick(app, form, 0, '河南省')
-    await pick(app, form, 1, '郑州市')
-    await pick(app, form, 2, '金水区')
-    await pick(app, form, 3, '经八路街道')
+    await pickDown(app, form, ['河南省', '郑州市', '金水区', '经八路街道'])
     await pick(app, form, 0, '北京市')
     expect(form.chain.state.levels.slice(1)).toEqual(Array(3).fill({ name: '', id: '', options: [] }))
     Object.assign(form.state, { name: '李四', mobile: '13912345678', detail: '望京' })
@@ -194,8 +193,7 @@ describe('saving', () => {
 
   it('the add form sends the whole record without id, with the default flag and empty levels as ""', async () => {
     const { app, form } = await open('add')
-    await pick(app, form, 0, '河南省')
-    await pick(app, form, 1, '郑州市')
+    await pickDown(app, form, ['河南省', '郑州市'])
     Object.assign(form.state, valid)
     form.setDefault(0)
     form.save()
