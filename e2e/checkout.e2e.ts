@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addressOf, newNumber, registerMember, screen, settled, SIGN_IN, signInWithForm, skipAdvert } from './support/app'
+import { addressOf, newNumber, registerMember, screen, settled, SIGN_IN, signInWithForm, skipAdvert, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const GOODS = 'pages/Shop/product/product'
@@ -78,7 +78,7 @@ describe('cart to confirmed orders: two shops, an address from the book, one sub
     const signIn = pageOf(SIGN_IN)
     await signIn.waitFor()
     await signInWithForm(signIn, number, password)
-    member = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""').toString()
+    member = await storedMember(phone.page)
     expect(member).not.toBe('')
     await popup.waitFor()
     await popup.getByRole('button', { name: '完成' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addressOf, newNumber, screen, SIGN_IN, signInWithForm, skipAdvert, SMS_CODE } from './support/app'
+import { addAddressFor, addressOf, newNumber, screen, SIGN_IN, signInWithForm, skipAdvert, SMS_CODE, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const HOME = 'pages/Shop/index/newindex'
@@ -162,6 +162,8 @@ describe('goods detail: specs, cart add and buy-now', () => {
   })
 
   it('buys now: the confirm-order route opens with its query decoded intact', async () => {
+    // With an address the confirm page stays where it is (without one it opens the add form).
+    await addAddressFor(await storedMember(phone.page))
     await goods().getByRole('button', { name: '立即购买' }).click()
     await popup().waitFor()
     await popup().getByRole('button', { name: '完成' }).click()

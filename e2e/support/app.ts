@@ -52,21 +52,28 @@ export async function skipAdvert(page: Page, { ifShown = false } = {}): Promise<
 export const closeEventPopups = (page: Page) =>
   page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
 
+/** Posts to the stand-in member host as the app's catalog calls do, as `member` (a user id) when given. */
+async function memberPost(path: string, body: Record<string, unknown>, member?: string) {
+  const requestToken = encryptText(String(Math.round(Date.now() / 1000)), process.env.VITE_AES_KEY!, process.env.VITE_AES_IV!)
+  const headers: Record<string, string> = { 'content-type': 'application/json', requestToken }
+  if (member) headers.token = member
+  const res = await fetch(`${process.env.VITE_HOST_URLSE}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; msg: string }
+}
+
+/** Gives a signed-in member (its user id, storage "token") a default delivery address on the stand-in. */
+export async function addAddressFor(member: string): Promise<void> {
+  const data = { name: '王五', mobile: '13700001111', province: '河南省', city: '郑州市', district: '金水区', street: '', address: '文化路8号', default: 1 }
+  expect(await memberPost('/user/address/add', { data, type: 'add' }, member)).toMatchObject({ code: 200 })
+}
+
+/** The signed-in member's user id, as the page keeps it in storage "token". */
+export const storedMember = async (page: Page): Promise<string> =>
+  String(JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""'))
+
 /** Registers a member on the stand-in member host, as the registration form would. */
 export async function registerMember(phone: string, password: string): Promise<void> {
-  const post = async (path: string, body: Record<string, string>) => {
-    const requestToken = encryptText(
-      String(Math.round(Date.now() / 1000)),
-      process.env.VITE_AES_KEY!,
-      process.env.VITE_AES_IV!,
-    )
-    const res = await fetch(`${process.env.VITE_HOST_URLSE}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', requestToken },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string }
-  }
+  const post = (path: string, body: Record<string, string>) => memberPost(path, body)
   expect((await post('/api/login/smsSend', { phone, type: '1' })).code).toBe(200)
   expect(await post('/api/login/register', { phone, code: SMS_CODE, pwd: password, parentsid: '' })).toMatchObject({
     code: 200,
