@@ -313,6 +313,28 @@ describe('request roads against every kind of answer', () => {
   })
 })
 
+describe('urlRequest failure callback', () => {
+  const answers: Array<[AnswerName, 'success' | 'fail']> = [
+    ['success code', 'success'],
+    ['HTTP 500 with envelope', 'success'],
+    ['-7', 'fail'],
+    ['no code', 'fail'],
+    ['HTML error page', 'fail'],
+    ['no answer, offline', 'fail'],
+    ['no answer, online', 'fail'],
+  ]
+  it.each(answers)('answer %s reaches %s, once', async (answerName, reached) => {
+    const road = roads.urlRequest
+    const app = await openCaller(road)
+    app.server.on(road.host, road.path, () => answer(app, 'urlRequest', answerName))
+    const heard: string[] = []
+    app.services.http.urlRequest(`${app.settings.hosts.url}${road.path}`, {}, {}, 'POST', () => heard.push('success'), () => heard.push('fail'))
+    await app.advance(1000)
+    await app.flush()
+    expect(heard).toEqual([reached])
+  })
+})
+
 describe('session end', () => {
   it('several session-end answers arriving together open one sign-in page', async () => {
     const app = makeApp()

@@ -30,4 +30,12 @@ describe('checkPicture', () => {
   ])('%s', async (_, file, max, result) => {
     expect(await checkPicture(file, max)).toEqual(result)
   })
+
+  const gif = new Blob([bytes('GIF89a')])
+  it.each([
+    ['a PNG where JPEG and PNG are taken', png, { ok: true, kind: 'png' }],
+    ['a GIF where JPEG and PNG are taken', gif, { ok: false, reason: 'notPicture' }],
+  ])('%s', async (_, file, result) => {
+    expect(await checkPicture(file, undefined, ['jpeg', 'png'])).toEqual(result)
+  })
 })

@@ -19,8 +19,12 @@ export function pictureKind(head: Uint8Array): PictureKind | undefined {
 
 export type PictureCheck = { ok: true; kind: PictureKind } | { ok: false; reason: 'notPicture' | 'tooLarge' }
 
-/** Refuses a file that is not a picture, or (with `maxBytes`) one larger than the limit. */
-export async function checkPicture(file: Blob, maxBytes?: number): Promise<PictureCheck> {
+/**
+ * Refuses a file that is not a picture, or (with `maxBytes`) one larger than the limit, or
+ * (with `kinds`) one of another format: a form that only takes JPEG and PNG counts a GIF as no
+ * picture of its own.
+ */
+export async function checkPicture(file: Blob, maxBytes?: number, kinds?: readonly PictureKind[]): Promise<PictureCheck> {
   if (maxBytes !== undefined && file.size > maxBytes) return { ok: false, reason: 'tooLarge' }
   let head: Uint8Array
   try {
@@ -29,8 +33,10 @@ export async function checkPicture(file: Blob, maxBytes?: number): Promise<Pictu
     return { ok: false, reason: 'notPicture' }
   }
   const kind = pictureKind(head)
-  return kind ? { ok: true, kind } : { ok: false, reason: 'notPicture' }
+  return kind && (!kinds || kinds.includes(kind)) ? { ok: true, kind } : { ok: false, reason: 'notPicture' }
 }
 
 /** 5 MiB, the limit of most picture forms. */
 export const FIVE_MIB = 5 * 1024 * 1024
+/** 1 MiB, the limit of the forms that say "图片大小不能超过1M". */
+export const ONE_MIB = 1024 * 1024

@@ -8,7 +8,11 @@ import { TEXT_BUSY, transportText } from '@/api/core'
 export type Success = (res: ResponseRecord) => void
 
 export interface DirectHttp {
-  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success): void
+  /**
+   * `fail`, when given, hears every road that does not reach `success` (after its own message),
+   * so that a caller holding a guard or a state can let go of it.
+   */
+  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success, fail?: () => void): void
   wmRequest(url: string, data: unknown, success: Success): void
 }
 
@@ -32,7 +36,7 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
   }
 
   return {
-    urlRequest(url, data, header, method, success) {
+    urlRequest(url, data, header, method, success, fail) {
       p.http.request<ResponseEnvelope>({ url, method, data, header }).then(
         (res) => {
           log(url, res)
@@ -44,11 +48,13 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
               dropSession()
               d.openLogin()
             }, 800)
+            fail?.()
             return
           }
           if (!hasCode(body)) {
             feedback.hideLoading()
             feedback.toast({ title: TEXT_BUSY, icon: 'none' })
+            fail?.()
             return
           }
           success(res)
@@ -56,6 +62,7 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
         async () => {
           feedback.hideLoading()
           feedback.toast({ title: await transportText(p), icon: 'none' })
+          fail?.()
         },
       )
     },
@@ -90,3 +97,29 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
 export function urlAnswer<T = unknown>(http: DirectHttp, url: string, data: unknown, header: Record<string, string> = {}): Promise<ResponseRecord<T>> {
   return new Promise((resolve) => http.urlRequest(url, data, header, 'POST', (res) => resolve(res as ResponseRecord<T>)))
 }
+
+/**
+ * One `urlRequest` as a promise of the answer's envelope, settled on every road: undefined when
+ * the answer did not reach the caller (the road has shown its own message), so that a guard
+ * held while it is out lets go. Never rejects.
+ */
+export function urlEnvelope(
+  http: Pick<DirectHttp, 'urlRequest'>,
+  url: string,
+  data: unknown,
+  header: Record<string, string>,
+): Promise<ResponseEnvelope | undefined> {
+  return new Promise((resolve) =>
+    http.urlRequest(
+      url,
+      data,
+      header,
+      'POST',
+      (res) => resolve(res.data && typeof res.data === 'object' ? res.data : {}),
+      () => resolve(undefined),
+    ),
+  )
+}
+
+/** The header of the form-encoded direct posts. */
+export const FORM_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' }

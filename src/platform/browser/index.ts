@@ -167,6 +167,8 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
             const picked = [...(input.files ?? [])].slice(0, count)
             resolve(picked.map((f) => ({ file: f, name: f.name, previewUrl: URL.createObjectURL(f) })))
           }
+          // A closed chooser picks nothing; without this the caller would wait for ever.
+          input.addEventListener('cancel', () => resolve([]))
           input.click()
         }),
       preview: (urls, current) => void previewImages(urls, current),

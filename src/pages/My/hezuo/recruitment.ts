@@ -1,0 +1,341 @@
+// Street-store application: a new shop with its merchant login, or, after a refused review,
+// the stored application read back, corrected and sent again. Every call goes form-encoded to
+// the member host without a session header.
+import { reactive } from 'vue'
+import { definePage } from '@/framework/page'
+import { singleFlight } from '@/framework/timing'
+import { codeIs, type ResponseEnvelope } from '@/api/types'
+import { MEMBER_UPLOAD_PATH, REPLIES, uploadPicture } from '@/api/upload'
+import { FORM_HEADER, urlEnvelope } from '@/store/http'
+import { firstFailure, type Check } from '@/common/checkChain'
+import { formatLocation, type LocationText } from '@/common/location'
+import { isMobile } from '@/common/mobile'
+import { ONE_MIB } from '@/common/pictureFile'
+import { createPictureBox, type FailedUpload } from '@/components/PictureBox/pictureBox'
+import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
+import type { PickedImage } from '@/platform/types'
+import { memberSmsCode } from '../forms/accountForms'
+
+export const SHOP_TYPES_PATH = '/api/guangjie/AllShopType'
+export const STORED_PATH = '/api/guangjie/BaseShopInfo'
+export const APPLY_PATH = '/api/guangjie/shopApply'
+export const EDIT_PATH = '/api/guangjie/editShopInfo'
+/** The purpose of this form's SMS code. */
+export const SMS_TYPE = '2'
+export const PICTURE_FOLDER = 'shopInfo'
+
+export interface ShopType {
+  id?: number | string
+  name?: string
+}
+
+/** The stored application as the member host returns it. */
+export interface StoredApplication {
+  id?: number | string
+  shoptype?: string
+  province?: string
+  city?: string
+  area?: string
+  addr?: string
+  name?: string
+  phone?: string
+  logo?: string
+  addrmore?: string
+  lat?: string
+  lng?: string
+  describe?: string
+  recommend_id?: string | number
+  image?: string
+  cardimg?: string
+  reason?: string
+}
+
+export type PictureName = 'logo' | 'door' | 'licence'
+
+const PLACEHOLDER: ShopType = { name: '选择分类' }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const msgOf = (body: ResponseEnvelope | undefined): string => text(body?.msg)
+
+export default definePage(({ http, store, platform, feedback, router, timers, api }) => {
+  const state = reactive({
+    array: [PLACEHOLDER] as ShopType[],
+    index: 0,
+    shopId: undefined as string | undefined,
+    reason: undefined as string | undefined,
+    location: {} as Partial<LocationText>,
+    addressName: '',
+    modelregions: '',
+    modelregion: '',
+    modelregiona: '',
+    modelregionb: '',
+    addressdetail: '',
+    phone: '',
+    yanzhengma: '',
+    pwd: '',
+    userpwd: '',
+    shopname: '',
+    describe: '',
+    /** The referrer, only ever from a prefill. */
+    id: '',
+    checked: false,
+    logo: undefined as string | undefined,
+    mentouimg: undefined as string | undefined,
+    cardimg: undefined as string | undefined,
+    idsre: '',
+    typeOpen: false,
+    regionOpen: false,
+    agreementOpen: false,
+  })
+  const toast = (title: string, duration?: number) => {
+    if (title) feedback.toast({ title, icon: 'none', duration })
+  }
+  const post = (path: string, body: Record<string, string>) => urlEnvelope(http, store.urlse + path, body, { ...FORM_HEADER })
+  const editing = () => state.shopId !== undefined
+
+  // A stored type name waits for the types when they come after the stored application.
+  let storedType: string | undefined
+  function chooseStoredType() {
+    if (storedType === undefined) return
+    const at = state.array.findIndex((t) => t.name === storedType)
+    if (at >= 0) state.index = at
+  }
+
+  // ---- pictures: each uploaded at once to the member host, under the applications' folder ----
+
+  const paths: Record<PictureName, 'logo' | 'mentouimg' | 'cardimg'> = { logo: 'logo', door: 'mentouimg', licence: 'cardimg' }
+  const upload = (pick: PickedImage) =>
+    uploadPicture(platform, {
+      url: store.urlse + MEMBER_UPLOAD_PATH,
+      file: pick.file,
+      fileName: pick.name,
+      formData: { dirname: PICTURE_FOLDER },
+      reply: REPLIES.url,
+    })
+  // The logo keeps a picture whose upload failed; the door photo and the licence drop it.
+  const box = (name: PictureName, failed: FailedUpload) =>
+    createPictureBox(
+      { platform, feedback },
+      {
+        maxBytes: ONE_MIB,
+        kinds: ['jpeg', 'png'],
+        refusals: { tooLarge: '图片大小不能超过1M', notPicture: '只支持：jpg,png,jpeg' },
+        upload,
+        onAnswer(result) {
+          if (result.ok) {
+            state[paths[name]] = result.path
+            toast(result.msg)
+            return
+          }
+          toast(result.msg, 3000)
+          return failed
+        },
+        // A picture taken out is no longer sent.
+        onRemove: () => (state[paths[name]] = undefined),
+      },
+    )
+  const pictures = { logo: box('logo', 'keep'), door: box('door', 'drop'), licence: box('licence', 'drop') }
+
+  // ---- SMS code ----
+
+  const sms = memberSmsCode({ api, feedback, timers }, 'sendingFirst', () => state.phone, SMS_TYPE)
+
+  // ---- loading ----
+
+  async function wuye() {
+    const body = await post(SHOP_TYPES_PATH, {})
+    if (!body) return
+    if (codeIs(body.code, 200) && Array.isArray(body.data)) {
+      state.array = body.data as ShopType[]
+      chooseStoredType()
+    } else toast(msgOf(body))
+  }
+
+  async function getState(mid: string) {
+    const body = await post(STORED_PATH, { mid, msg_id: state.idsre })
+    if (!body || !codeIs(body.code, 200) || typeof body.data !== 'object' || body.data === null) return
+    const d = body.data as StoredApplication
+    const id = text(d.id)
+    state.shopId = id === '' ? undefined : id
+    storedType = text(d.shoptype)
+    chooseStoredType()
+    Object.assign(state, {
+      modelregionb: text(d.area),
+      modelregion: text(d.province),
+      modelregiona: text(d.city),
+      modelregions: text(d.addr),
+      shopname: text(d.name),
+      phone: text(d.phone),
+      addressdetail: text(d.addrmore),
+      describe: text(d.describe),
+      addressName: `${text(d.lat)},${text(d.lng)}`,
+      location: { latitude: text(d.lat), longitude: text(d.lng) },
+      id: text(d.recommend_id),
+      logo: text(d.logo) || undefined,
+      mentouimg: text(d.image) || undefined,
+      cardimg: text(d.cardimg) || undefined,
+      reason: text(d.reason) || undefined,
+    })
+    for (const name of ['logo', 'door', 'licence'] as const) {
+      const path = state[paths[name]]
+      pictures[name].show(path ? [{ url: store.urls + path, path }] : [])
+    }
+  }
+
+  // ---- submission ----
+
+  function checks(): Check[] {
+    const list: Check[] = [
+      [() => !state.location.latitude, '请选择定位'],
+      [() => !isMobile(state.phone), '请输入正确的手机号码'],
+      [() => state.shopname === '', '请填写店铺名称'],
+    ]
+    if (!editing()) list.push([() => state.yanzhengma === '', '请填写验证码'])
+    list.push(
+      [() => state.addressdetail === '', '请填写店铺详细地址'],
+      [() => state.describe === '', '请填写店铺营业范围'],
+      [() => state.modelregions === '', '请选择所在地区'],
+      [() => !state.checked, '请勾选协议'],
+      [() => !state.logo, '请上传店铺logo'],
+      [() => !state.mentouimg, '请上传门头照'],
+      [() => !state.cardimg, '请上传营业执照'],
+      [() => state.pwd === '', '请输入登录密码'],
+      [() => state.userpwd === '', '请确认登录密码'],
+      [() => state.pwd !== state.userpwd, '两个密码不一致'],
+    )
+    return list
+  }
+
+  function application(): Record<string, string> {
+    const body: Record<string, string> = {}
+    const type = state.array[state.index]?.id
+    if (type !== undefined && type !== null) body.shoptype = text(type)
+    Object.assign(body, {
+      name: state.shopname,
+      phone: state.phone,
+      logo: text(state.logo),
+      addrmore: state.addressdetail,
+      lat: text(state.location.latitude),
+      lng: text(state.location.longitude),
+      describe: state.describe,
+      recommend: state.id,
+      area_code: state.modelregionb,
+      province: state.modelregion,
+      city: state.modelregiona,
+      addr: state.modelregions,
+      pwd: state.userpwd,
+      image: text(state.mentouimg),
+      cardimg: text(state.cardimg),
+    })
+    if (editing()) body.id = state.shopId!
+    else body.code = state.yanzhengma
+    return body
+  }
+
+  // Once accepted the application is not sent again: the page says so and leaves.
+  let sent = false
+  const submit = singleFlight(async () => {
+    if (sent) return
+    const failed = firstFailure(checks())
+    if (failed) return toast(failed)
+    feedback.showLoading({ title: '', mask: true })
+    const body = await post(editing() ? EDIT_PATH : APPLY_PATH, application())
+    if (!body) return
+    feedback.hideLoading()
+    const msg = msgOf(body)
+    if (!codeIs(body.code, 200)) return toast(msg)
+    sent = true
+    timers.setTimeout(() => {
+      toast(msg)
+      void router.navigateBack(1)
+    }, 1000)
+  })
+
+  return {
+    state,
+    sms,
+    pictures,
+
+    onLoad(query: Record<string, string>) {
+      void wuye()
+      const mid = text(query.mid)
+      if (mid !== '') {
+        state.idsre = text(query.idsre)
+        void getState(mid)
+      }
+    },
+
+    onBackPress() {
+      if (!state.typeOpen && !state.regionOpen && !state.agreementOpen) return false
+      Object.assign(state, { typeOpen: false, regionOpen: false, agreementOpen: false })
+      return true
+    },
+
+    get editing() {
+      return editing()
+    },
+
+    // shop types
+    openTypes() {
+      state.typeOpen = true
+    },
+    closeTypes() {
+      state.typeOpen = false
+    },
+    pickType(index: number) {
+      if (index >= 0 && index < state.array.length) state.index = index
+      state.typeOpen = false
+    },
+
+    /** The map's place picker; a cancelled pick changes nothing. */
+    goLocation: singleFlight(async () => {
+      const loc = platform.location
+      if (!loc.choosePlace) return
+      let picked
+      try {
+        picked = await loc.choosePlace()
+      } catch (e) {
+        platform.log.debug('place not picked', String(e))
+        return
+      }
+      if (!picked.ok) return
+      state.location = formatLocation(picked.position.longitude, picked.position.latitude)
+      state.addressName = picked.name
+    }),
+    setAddressName(v: string) {
+      state.addressName = v
+    },
+
+    // region
+    openRegion() {
+      state.regionOpen = true
+    },
+    setRegionOpen(open: boolean) {
+      state.regionOpen = open
+    },
+    addresspick({ province, city, area }: AddressPickerResult) {
+      state.modelregions = [province, city, area].map((r) => text(r?.name)).join('')
+      state.modelregion = text(province?.code)
+      state.modelregiona = text(city?.code)
+      state.modelregionb = text(area?.code)
+    },
+
+    // agreement
+    select() {
+      if (state.checked) state.checked = false
+      else state.agreementOpen = true
+    },
+    goXieYi() {
+      state.agreementOpen = true
+    },
+    setAgreementOpen(open: boolean) {
+      state.agreementOpen = open
+    },
+    confirm() {
+      state.checked = true
+      state.agreementOpen = false
+    },
+
+    submit,
+  }
+})
