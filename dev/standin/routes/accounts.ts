@@ -67,7 +67,8 @@ function signIn(a: Account) {
   return { authtoken: a.authtoken, phone: a.phone, uid: a.uid, user_id: a.userId }
 }
 
-function codeValid(phone: string, purpose: string, code: string): boolean {
+/** True, once, for the demo code asked for this phone and purpose within its validity; other areas check their codes here. */
+export function codeValid(phone: string, purpose: string, code: string): boolean {
   const asked = accountBook.codes.get(phone)?.get(purpose)
   if (asked === undefined || code !== demo.smsCode) return false
   if (Date.now() - asked > demo.smsValidSeconds * 1000) return false

@@ -9,12 +9,23 @@ import { createPictureBox, type PictureBoxOptions } from './pictureBox'
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0])
 const pick = (name: string): PickedImage => ({ file: new Blob([PNG]), name, previewUrl: `blob:${name}` })
 
-function setup(opts: Partial<PictureBoxOptions> = {}, answer: (p: PickedImage) => Promise<PictureUploadResult> = async (p) => ({ ok: true, path: `/s/${p.name}`, msg: 'ok', body: {} })) {
+function setup(
+  opts: Partial<PictureBoxOptions> = {},
+  answer: (p: PickedImage) => Promise<PictureUploadResult> = async (p) => ({
+    ok: true,
+    path: `/s/${p.name}`,
+    msg: 'ok',
+    body: {},
+  }),
+) {
   const clock = new FakeClock()
   const platform = createMemoryPlatform({ clock })
   const feedback = new Feedback(clock)
   const upload = vi.fn(answer)
-  const box = createPictureBox({ platform, feedback }, { refusals: { notPicture: '不是图片', tooLarge: '太大' }, upload, ...opts })
+  const box = createPictureBox(
+    { platform, feedback },
+    { refusals: { notPicture: '不是图片', tooLarge: '太大' }, upload, ...opts },
+  )
   const flush = async () => {
     for (let i = 0; i < 10; i++) await flushMicrotasks()
   }
@@ -69,7 +80,9 @@ describe('picture box', () => {
   it('an upload that throws counts as failed, and settled() waits for uploads started meanwhile', async () => {
     let release: () => void = () => {}
     const t = setup({ max: 2 }, (p) =>
-      p.name === 'a' ? new Promise((r) => (release = () => r({ ok: true, path: '/s/a', msg: '', body: {} }))) : Promise.reject(new Error('boom')),
+      p.name === 'a'
+        ? new Promise((r) => (release = () => r({ ok: true, path: '/s/a', msg: '', body: {} })))
+        : Promise.reject(new Error('boom')),
     )
     t.platform.media.picks = [pick('a')]
     await t.box.pick()

@@ -89,7 +89,10 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
   async function add(pick: PickedImage): Promise<boolean> {
     const check = await checkPicture(pick.file, opts.maxBytes, opts.kinds)
     if (!check.ok) {
-      feedback.toast({ title: check.reason === 'tooLarge' ? opts.refusals.tooLarge : opts.refusals.notPicture, icon: 'none' })
+      feedback.toast({
+        title: check.reason === 'tooLarge' ? opts.refusals.tooLarge : opts.refusals.notPicture,
+        icon: 'none',
+      })
       return false
     }
     if (items.length >= max) return false
@@ -133,7 +136,11 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
 
     /** Pictures already stored (a prefill): shown from `url`, sent as `path`. */
     show(stored: Array<{ url: string; path: string }>): void {
-      items.splice(0, items.length, ...stored.slice(0, max).map((s) => ({ key: ++seq, url: s.url, status: 'done' as const, path: s.path })))
+      items.splice(
+        0,
+        items.length,
+        ...stored.slice(0, max).map((s) => ({ key: ++seq, url: s.url, status: 'done' as const, path: s.path })),
+      )
       uploads.clear()
     },
 

@@ -7,7 +7,14 @@ import type { ScriptedAnswer } from '@/platform/memory'
 import { MEMBER_UPLOAD_PATH } from '@/api/upload'
 import { TEXT_OFFLINE } from '@/api/core'
 import type { PictureBox } from '@/components/PictureBox/pictureBox'
-import { APPLY_PATH, EDIT_PATH, SHOP_TYPES_PATH, STORED_PATH, type ShopType, type StoredApplication } from './recruitment'
+import {
+  APPLY_PATH,
+  EDIT_PATH,
+  SHOP_TYPES_PATH,
+  STORED_PATH,
+  type ShopType,
+  type StoredApplication,
+} from './recruitment'
 
 const ROUTE = 'pages/My/hezuo/recruitment'
 const MESSAGES = 'pages/My/xiaoxiliebiao/xiaoxiliebiao'
@@ -80,7 +87,10 @@ interface Setup {
 }
 
 async function open(s: Setup = {}) {
-  const app = createTestApp({ storage: { authtoken: 'a-1', token: '51001' }, routes: { [MESSAGES]: definePage(() => ({})) } })
+  const app = createTestApp({
+    storage: { authtoken: 'a-1', token: '51001' },
+    routes: { [MESSAGES]: definePage(() => ({})) },
+  })
   trackCrypto(app)
   app.server
     .on('urlse', SHOP_TYPES_PATH, s.types ?? { code: 200, msg: 'ok', data: TYPES })
@@ -88,7 +98,12 @@ async function open(s: Setup = {}) {
     .on('urlse', APPLY_PATH, s.apply ?? { code: 200, msg: '提交成功，等待审核' })
     .on('urlse', EDIT_PATH, s.apply ?? { code: 200, msg: '修改成功，等待审核' })
     .on('urlse', SMS_PATH, () => app.server.encrypted({ code: 200, msg: '验证码已发送' }))
-    .on('urlse', MEMBER_UPLOAD_PATH, s.upload ?? ((r: SeenRequest) => ({ code: 200, msg: '上传成功', data: { url: `/uploads/shopInfo/${tagOf(r)}.png` } })))
+    .on(
+      'urlse',
+      MEMBER_UPLOAD_PATH,
+      s.upload ??
+        ((r: SeenRequest) => ({ code: 200, msg: '上传成功', data: { url: `/uploads/shopInfo/${tagOf(r)}.png` } })),
+    )
   await app.open(`/${MESSAGES}`)
   const page = await app.open<Form>(`/${ROUTE}${s.query ?? ''}`)
   await settle(app)
@@ -166,7 +181,10 @@ describe('street-store application: loading', () => {
   })
 
   it('edit prefill copies the stored application, pictures from the static host, passwords left empty', async () => {
-    const { page } = await open({ query: '?mid=1001&idsre=101', stored: { code: 200, data: { ...STORED, pwd: 'server-pw' } } })
+    const { page } = await open({
+      query: '?mid=1001&idsre=101',
+      stored: { code: 200, data: { ...STORED, pwd: 'server-pw' } },
+    })
     expect(page.state).toMatchObject({
       shopId: '88',
       index: 1,
@@ -202,7 +220,11 @@ describe('street-store application: loading', () => {
     const late = name.startsWith('the types')
     let release: () => void = () => {}
     const held = new Promise<ScriptedAnswer>((r) => (release = () => r({ body: { code: 200, data: TYPES } })))
-    const { app, page } = await open({ query: '?mid=1001', stored: { code: 200, data: { ...STORED, shoptype: _t } }, types: late ? () => held : undefined })
+    const { app, page } = await open({
+      query: '?mid=1001',
+      stored: { code: 200, data: { ...STORED, shoptype: _t } },
+      types: late ? () => held : undefined,
+    })
     release()
     await settle(app)
     expect(page.state.index).toBe(index)
@@ -244,7 +266,21 @@ describe('street-store application: the check chain', () => {
     const full: Record<string, unknown> = {}
     fillAll({ state: full } as unknown as Form)
     const seen: string[] = []
-    const order = ['location', 'phone', 'shopname', 'yanzhengma', 'addressdetail', 'describe', 'modelregions', 'checked', 'logo', 'mentouimg', 'cardimg', 'pwd', 'userpwd']
+    const order = [
+      'location',
+      'phone',
+      'shopname',
+      'yanzhengma',
+      'addressdetail',
+      'describe',
+      'modelregions',
+      'checked',
+      'logo',
+      'mentouimg',
+      'cardimg',
+      'pwd',
+      'userpwd',
+    ]
     for (const field of order) {
       await page.submit()
       seen.push(app.toasts().at(-1)!)
@@ -300,7 +336,13 @@ describe('street-store application: submission', () => {
     await page.submit()
     expect(sent(app)).toEqual([])
     const [req] = sent(app, EDIT_PATH)
-    expect(req.body).toMatchObject({ id: '88', recommend: '1007', shoptype: '2', pwd: 'New-pw-3', phone: '13812345678' })
+    expect(req.body).toMatchObject({
+      id: '88',
+      recommend: '1007',
+      shoptype: '2',
+      pwd: 'New-pw-3',
+      phone: '13812345678',
+    })
     expect(req.body).not.toHaveProperty('code')
   })
 
@@ -359,7 +401,10 @@ describe('street-store application: submission', () => {
     const log = app.platform.log.lines().join('\n')
     expect(log).toContain('/api/guangjie/editShopInfo')
     for (const secret of ['Shop-pw-1', 'Stored-pw-9']) expect(log).not.toContain(secret)
-    const stored = app.storage.keys().map((k) => app.storage.getRaw(k) ?? '').join('\n')
+    const stored = app.storage
+      .keys()
+      .map((k) => app.storage.getRaw(k) ?? '')
+      .join('\n')
     for (const secret of ['Shop-pw-1', '246810']) expect(stored).not.toContain(secret)
   })
 })
@@ -414,12 +459,23 @@ describe('street-store application: pictures', () => {
     await pickInto(app, page.pictures.door, picture('b'))
     await pickInto(app, page.pictures.licence, picture('c'))
     const uploads = sent(app, MEMBER_UPLOAD_PATH)
-    expect(uploads.map((u) => [u.host, u.kind, (u.body as { name: string; formData: object }).name, (u.body as { formData: object }).formData])).toEqual([
+    expect(
+      uploads.map((u) => [
+        u.host,
+        u.kind,
+        (u.body as { name: string; formData: object }).name,
+        (u.body as { formData: object }).formData,
+      ]),
+    ).toEqual([
       ['http://member.test', 'upload', 'file', { dirname: 'shopInfo' }],
       ['http://member.test', 'upload', 'file', { dirname: 'shopInfo' }],
       ['http://member.test', 'upload', 'file', { dirname: 'shopInfo' }],
     ])
-    expect([page.state.logo, page.state.mentouimg, page.state.cardimg]).toEqual(['/uploads/shopInfo/a.png', '/uploads/shopInfo/b.png', '/uploads/shopInfo/c.png'])
+    expect([page.state.logo, page.state.mentouimg, page.state.cardimg]).toEqual([
+      '/uploads/shopInfo/a.png',
+      '/uploads/shopInfo/b.png',
+      '/uploads/shopInfo/c.png',
+    ])
     expect(app.toasts()).toEqual(['上传成功', '上传成功', '上传成功'])
   })
 
@@ -427,21 +483,34 @@ describe('street-store application: pictures', () => {
     ['logo', 'logo', 1],
     ['door', 'mentouimg', 0],
     ['licence', 'cardimg', 0],
-  ] as const)('a refused %s upload: the message for 3000 ms, the old path kept, %i pictures left shown', async (box, field, left) => {
-    const { app, page } = await open({ query: '?mid=1001', stored: { code: 200, data: STORED } })
-    app.server.on('urlse', MEMBER_UPLOAD_PATH, { code: 0, msg: '图片格式错误' })
-    const before = page.state[field]
-    page.pictures[box].clear()
-    await pickInto(app, page.pictures[box], picture('x'))
-    expect(app.feedback.records.filter((r) => r.kind === 'toast').map((r) => [r.title, r.duration])).toEqual([['图片格式错误', 3000]])
-    expect(page.state[field]).toBe(before)
-    expect(page.pictures[box].state.items.map((i) => i.status)).toEqual(left ? ['failed'] : [])
-  })
+  ] as const)(
+    'a refused %s upload: the message for 3000 ms, the old path kept, %i pictures left shown',
+    async (box, field, left) => {
+      const { app, page } = await open({ query: '?mid=1001', stored: { code: 200, data: STORED } })
+      app.server.on('urlse', MEMBER_UPLOAD_PATH, { code: 0, msg: '图片格式错误' })
+      const before = page.state[field]
+      page.pictures[box].clear()
+      await pickInto(app, page.pictures[box], picture('x'))
+      expect(app.feedback.records.filter((r) => r.kind === 'toast').map((r) => [r.title, r.duration])).toEqual([
+        ['图片格式错误', 3000],
+      ])
+      expect(page.state[field]).toBe(before)
+      expect(page.pictures[box].state.items.map((i) => i.status)).toEqual(left ? ['failed'] : [])
+    },
+  )
 
   it.each([
     ['over 1 MiB', picture('big', PNG, 1024 * 1024), '图片大小不能超过1M'],
-    ['not a picture', picture('txt', [0x68, 0x65, 0x6c, 0x6c, 0x6f, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), '只支持：jpg,png,jpeg'],
-    ['a GIF', picture('gif', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), '只支持：jpg,png,jpeg'],
+    [
+      'not a picture',
+      picture('txt', [0x68, 0x65, 0x6c, 0x6c, 0x6f, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+      '只支持：jpg,png,jpeg',
+    ],
+    [
+      'a GIF',
+      picture('gif', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+      '只支持：jpg,png,jpeg',
+    ],
   ])('a file %s is refused before upload', async (_n, file, toast) => {
     const { app, page } = await open()
     await pickInto(app, page.pictures.logo, file)
@@ -462,7 +531,9 @@ describe('street-store application: pictures', () => {
 
   it('an answer for a picture taken out while it uploads changes nothing', async () => {
     let release: () => void = () => {}
-    const held = new Promise<ScriptedAnswer>((r) => (release = () => r({ body: { code: 200, msg: '上传成功', data: { url: '/uploads/shopInfo/late.png' } } })))
+    const held = new Promise<ScriptedAnswer>(
+      (r) => (release = () => r({ body: { code: 200, msg: '上传成功', data: { url: '/uploads/shopInfo/late.png' } } })),
+    )
     const { app, page } = await open({ upload: () => held })
     app.platform.media.picks = [{ file: picture('late'), name: 'late.png', previewUrl: 'blob:late' }]
     await page.pictures.logo.pick()
@@ -478,7 +549,12 @@ describe('street-store application: pictures', () => {
 
 describe('street-store application: place, region, agreement, back key', () => {
   it.each([
-    ['a pick', { ok: true as const, name: '科技园', address: '深圳市南山区', position: { longitude: 113.95, latitude: 22.54 } }, { longitude: '113.95', latitude: '22.54' }, '科技园'],
+    [
+      'a pick',
+      { ok: true as const, name: '科技园', address: '深圳市南山区', position: { longitude: 113.95, latitude: 22.54 } },
+      { longitude: '113.95', latitude: '22.54' },
+      '科技园',
+    ],
     ['a cancelled pick', { ok: false as const }, {}, ''],
   ])('%s of the place picker', async (_n, result, location, name) => {
     const { page, app } = await open()
@@ -490,8 +566,17 @@ describe('street-store application: place, region, agreement, back key', () => {
 
   it('the region pick shows the three names joined and keeps the three codes', async () => {
     const { page } = await open()
-    page.addresspick({ province: { name: '广东省', code: '440000' }, city: { name: '深圳市', code: '440300' }, area: { name: '南山区', code: '440305' } })
-    expect(page.state).toMatchObject({ modelregions: '广东省深圳市南山区', modelregion: '440000', modelregiona: '440300', modelregionb: '440305' })
+    page.addresspick({
+      province: { name: '广东省', code: '440000' },
+      city: { name: '深圳市', code: '440300' },
+      area: { name: '南山区', code: '440305' },
+    })
+    expect(page.state).toMatchObject({
+      modelregions: '广东省深圳市南山区',
+      modelregion: '440000',
+      modelregiona: '440300',
+      modelregionb: '440305',
+    })
   })
 
   it('the agreement: the row opens the dialog, "同意并知悉" ticks it, "取消" leaves it, the row clears a tick at once', async () => {

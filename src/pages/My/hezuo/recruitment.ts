@@ -90,7 +90,8 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
   const toast = (title: string, duration?: number) => {
     if (title) feedback.toast({ title, icon: 'none', duration })
   }
-  const post = (path: string, body: Record<string, string>) => urlEnvelope(http, store.urlse + path, body, { ...FORM_HEADER })
+  const post = (path: string, body: Record<string, string>) =>
+    urlEnvelope(http, store.urlse + path, body, { ...FORM_HEADER })
   const editing = () => state.shopId !== undefined
 
   // A stored type name waits for the types when they come after the stored application.
@@ -103,7 +104,11 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
 
   // ---- pictures: each uploaded at once to the member host, under the applications' folder ----
 
-  const paths: Record<PictureName, 'logo' | 'mentouimg' | 'cardimg'> = { logo: 'logo', door: 'mentouimg', licence: 'cardimg' }
+  const paths: Record<PictureName, 'logo' | 'mentouimg' | 'cardimg'> = {
+    logo: 'logo',
+    door: 'mentouimg',
+    licence: 'cardimg',
+  }
   const upload = (pick: PickedImage) =>
     uploadPicture(platform, {
       url: store.urlse + MEMBER_UPLOAD_PATH,

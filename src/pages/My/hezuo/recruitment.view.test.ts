@@ -23,13 +23,33 @@ async function draw(query: string, stored: object) {
   return w
 }
 
-const STORED = { id: 8, shoptype: '美食', name: '街角小店', phone: '13812345678', lat: '22.54', lng: '113.95', logo: '/l.png', image: '/d.png', cardimg: '/c.png' }
+const STORED = {
+  id: 8,
+  shoptype: '美食',
+  name: '街角小店',
+  phone: '13812345678',
+  lat: '22.54',
+  lng: '113.95',
+  logo: '/l.png',
+  image: '/d.png',
+  cardimg: '/c.png',
+}
 
 describe('street-store application view', () => {
   it.each([
     ['a new application', '', { code: 0 }, { code: true, phoneDisabled: false, refusal: '', pictures: 0 }],
-    ['an edit without a reason', '?mid=1', { code: 200, data: { ...STORED, reason: '' } }, { code: false, phoneDisabled: true, refusal: '', pictures: 3 }],
-    ['an edit after a refusal', '?mid=1', { code: 200, data: { ...STORED, reason: '门头照不清晰' } }, { code: false, phoneDisabled: true, refusal: '审核失败原因门头照不清晰', pictures: 3 }],
+    [
+      'an edit without a reason',
+      '?mid=1',
+      { code: 200, data: { ...STORED, reason: '' } },
+      { code: false, phoneDisabled: true, refusal: '', pictures: 3 },
+    ],
+    [
+      'an edit after a refusal',
+      '?mid=1',
+      { code: 200, data: { ...STORED, reason: '门头照不清晰' } },
+      { code: false, phoneDisabled: true, refusal: '审核失败原因门头照不清晰', pictures: 3 },
+    ],
   ])('%s', async (_n, query, stored, want) => {
     const w = await draw(query, stored)
     expect(w.find('.q-titlebar__title').text()).toBe('商家入驻')

@@ -6,7 +6,16 @@ import type { SeenRequest } from '@/testing/server'
 import type { ScriptedAnswer } from '@/platform/memory'
 import type { PictureBox } from '@/components/PictureBox/pictureBox'
 import type { CityPickerResult } from '@/components/regionPicker/regionPicker'
-import { SAVE_PATH, screenOf, STATE_PATH, STORED_PATH, TRADES_PATH, UPLOAD_PATH, type ServiceScreen, type ServiceTrade } from './service'
+import {
+  SAVE_PATH,
+  screenOf,
+  STATE_PATH,
+  STORED_PATH,
+  TRADES_PATH,
+  UPLOAD_PATH,
+  type ServiceScreen,
+  type ServiceTrade,
+} from './service'
 
 const ROUTE = 'pages/My/hezuo/service'
 const FROM = 'pages/Shop/index/newindex'
@@ -74,7 +83,10 @@ interface Setup {
 }
 
 async function open(s: Setup = {}) {
-  const app = createTestApp({ storage: { authtoken: 'auth-9', token: '51001' }, routes: { [FROM]: definePage(() => ({})) } })
+  const app = createTestApp({
+    storage: { authtoken: 'auth-9', token: '51001' },
+    routes: { [FROM]: definePage(() => ({})) },
+  })
   app.server
     .on('url', TRADES_PATH, s.trades ?? ok(TRADES))
     .on('url', STATE_PATH, s.state ?? ok(null))
@@ -103,13 +115,26 @@ async function addLicence(app: TestApp, page: Screen, bytes = PNG) {
 
 const REGION: CityPickerResult = {
   label: '广东省-深圳市-南山区',
-  ress: { province_l: '广东省', city_l: '深圳市', area_l: '南山区', province_N: '44', city_N: '4403', area_N: '440305' },
+  ress: {
+    province_l: '广东省',
+    city_l: '深圳市',
+    area_l: '南山区',
+    province_N: '44',
+    city_N: '4403',
+    area_N: '440305',
+  },
   value: [18, 2, 3],
   cityCode: '440305',
 }
 
 function fillAll(page: Screen) {
-  Object.assign(page.state, { phone: '13912345678', shopname: '鹏城家政', addressdetail: '科技园一路1号', name: '王五', cardimg: '/uploads/homeapplet/l.png' })
+  Object.assign(page.state, {
+    phone: '13912345678',
+    shopname: '鹏城家政',
+    addressdetail: '科技园一路1号',
+    name: '王五',
+    cardimg: '/uploads/homeapplet/l.png',
+  })
   page.onConfirm(REGION)
 }
 
@@ -143,7 +168,9 @@ describe('service-merchant application: the state screens', () => {
     const { app, page } = await open({ state: answer })
     expect(page.screen.value).toBe(screen)
     expect(app.toasts()).toEqual(toasts)
-    expect(app.feedback.records.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').map((r) => r.kind)).toEqual(['loading', 'hideLoading'])
+    expect(
+      app.feedback.records.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').map((r) => r.kind),
+    ).toEqual(['loading', 'hideLoading'])
     if (screen === 'refused') expect(page.state.content).toBe('资料不全')
   })
 
@@ -330,9 +357,17 @@ describe('service-merchant application: licence picture', () => {
     const { app, page } = await open()
     await addLicence(app, page)
     const [up] = app.server.requests(UPLOAD_PATH)
-    expect([up.host, up.kind, (up.body as { name: string }).name, up.header.authtoken]).toEqual(['http://main.test', 'upload', 'file', 'auth-9'])
+    expect([up.host, up.kind, (up.body as { name: string }).name, up.header.authtoken]).toEqual([
+      'http://main.test',
+      'upload',
+      'file',
+      'auth-9',
+    ])
     expect(page.state.cardimg).toBe('/uploads/homeapplet/new.png')
-    expect(page.pictures.value).toEqual([{ url: 'blob:licence', status: 'done' }, { url: 'http://main.test/uploads/homeapplet/new.png' }])
+    expect(page.pictures.value).toEqual([
+      { url: 'blob:licence', status: 'done' },
+      { url: 'http://main.test/uploads/homeapplet/new.png' },
+    ])
     expect(page.showAdd.value).toBe(false)
     page.removeLicence()
     expect(page.pictures.value).toEqual([])

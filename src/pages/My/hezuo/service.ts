@@ -79,7 +79,14 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
     phone: '',
     /** What the region row shows. */
     regionLabel: REGION_PROMPT,
-    ress: { province_l: '', city_l: '', area_l: '', province_N: '', city_N: '', area_N: '' } as CityPickerResult['ress'],
+    ress: {
+      province_l: '',
+      city_l: '',
+      area_l: '',
+      province_N: '',
+      city_N: '',
+      area_N: '',
+    } as CityPickerResult['ress'],
     cityPickerValue: [0, 0, 0],
     addressdetail: '',
     cardimg: undefined as string | undefined,

@@ -23,16 +23,20 @@ async function draw(state: unknown) {
 }
 
 const texts = (w: Awaited<ReturnType<typeof draw>>) =>
-  w
-    .findAll('.service__state p, .service__state button')
-    .map((e) => e.text())
+  w.findAll('.service__state p, .service__state button').map((e) => e.text())
 
 describe('service-merchant screens', () => {
   it.each([
     [{ status: 0 }, ['您已经发送过入驻申请', '请耐心等待']],
     [
       { status: 1 },
-      ['恭喜您！', '您已正式成为Quvenda平台的合作商家', '请登录Quvenda商家端APP管理您的店铺', '初始登录账号为店铺负责人手机号', '下载商家端APP'],
+      [
+        '恭喜您！',
+        '您已正式成为Quvenda平台的合作商家',
+        '请登录Quvenda商家端APP管理您的店铺',
+        '初始登录账号为店铺负责人手机号',
+        '下载商家端APP',
+      ],
     ],
     [{ status: 2, content: '资料不全' }, ['您提交的申请没有通过', '资料不全', '修改信息重新提交']],
     [{ status: 3 }, []],
@@ -47,7 +51,17 @@ describe('service-merchant screens', () => {
     const w = await draw(null)
     const form = w.find('[data-test="service-form"]')
     expect(form.exists()).toBe(true)
-    expect(form.findAll('.service__label').map((l) => l.text())).toEqual(['*公司名称:', '*负责人:', '*手机号:', '*公司地址:', '详细地址:', '*营业执照:', '行业:', '服务时间:', '推荐人:'])
+    expect(form.findAll('.service__label').map((l) => l.text())).toEqual([
+      '*公司名称:',
+      '*负责人:',
+      '*手机号:',
+      '*公司地址:',
+      '详细地址:',
+      '*营业执照:',
+      '行业:',
+      '服务时间:',
+      '推荐人:',
+    ])
     expect(form.find('[data-test="region"]').text()).toContain('请点击选择地址')
     expect(form.find('[data-test="start"]').text()).toBe('12:01')
     expect(form.find('[data-test="end"]').text()).toBe('20:00')
