@@ -54,9 +54,8 @@ describe('merchant applications', () => {
   const pageOf = (route: string) => screen(phone.page, route)
   const store = () => pageOf(STORE)
   const toast = () => phone.page.locator('.q-toast')
-  const stores = async () =>
-    ((await (await fetch(`${member}/__standin/merchantApply/stores`)).json()) as { data: Array<Record<string, any>> })
-      .data // eslint-disable-line @typescript-eslint/no-explicit-any -- stand-in records
+  type StoreRecord = { id: number; state: string; sends: number; record: Record<string, string> }
+  const stores = async () => ((await (await fetch(`${member}/__standin/merchantApply/stores`)).json()) as { data: StoreRecord[] }).data
   const openFromMessage = async () => {
     const list = pageOf(MESSAGES)
     await list.locator('[data-test="message"]', { hasText: '商家入驻审核未通过' }).click()
