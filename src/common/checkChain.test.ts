@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure, type Check } from './checkChain'
+import { firstFailure, submitOnce, type Check } from './checkChain'
 
 describe('firstFailure', () => {
   const calls: string[] = []
@@ -20,5 +20,43 @@ describe('firstFailure', () => {
 
   it('passes an empty chain', () => {
     expect(firstFailure([])).toBeUndefined()
+  })
+})
+
+describe('submitOnce', () => {
+  function form(answers: boolean[], fails = () => false) {
+    const refused: string[] = []
+    let sent = 0
+    let release: () => void = () => {}
+    const submit = submitOnce({
+      checks: () => [[fails, '请填写']],
+      refuse: (m) => void refused.push(m),
+      send: () => {
+        const answer = answers[sent++] ?? false
+        return new Promise<boolean>((r) => (release = () => r(answer)))
+      },
+    })
+    return { submit, refused, sent: () => sent, release: () => release() }
+  }
+
+  it('refuses with the first failing check and sends nothing', async () => {
+    const f = form([true], () => true)
+    await f.submit()
+    expect(f.refused).toEqual(['请填写'])
+    expect(f.sent()).toBe(0)
+  })
+
+  it('sends once while one is out, again after a refusal, never after it was taken', async () => {
+    const f = form([false, true])
+    const first = f.submit()
+    void f.submit()
+    f.release()
+    await first
+    expect(f.sent()).toBe(1)
+    const second = f.submit()
+    f.release()
+    await second
+    await f.submit()
+    expect(f.sent()).toBe(2)
   })
 })

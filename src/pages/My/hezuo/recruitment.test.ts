@@ -7,6 +7,7 @@ import type { ScriptedAnswer } from '@/platform/memory'
 import { MEMBER_UPLOAD_PATH } from '@/api/upload'
 import { TEXT_OFFLINE } from '@/api/core'
 import type { PictureBox } from '@/components/PictureBox/pictureBox'
+import type { Choice } from '@/components/ChoiceSheet/choiceSheet'
 import {
   APPLY_PATH,
   EDIT_PATH,
@@ -22,8 +23,6 @@ const SMS_PATH = '/api/login/smsSend'
 
 type Form = {
   state: Record<string, unknown> & {
-    array: ShopType[]
-    index: number
     shopId?: string
     reason?: string
     location: { longitude?: string; latitude?: string }
@@ -31,7 +30,6 @@ type Form = {
     checked: boolean
     agreementOpen: boolean
     regionOpen: boolean
-    typeOpen: boolean
     logo?: string
     mentouimg?: string
     cardimg?: string
@@ -40,8 +38,7 @@ type Form = {
   sms: { state: { label: string; waiting: boolean }; tap(): Promise<void> }
   pictures: Record<'logo' | 'door' | 'licence', PictureBox>
   onBackPress(): boolean
-  openTypes(): void
-  pickType(i: number): void
+  types: Choice<ShopType>
   goLocation(): Promise<void>
   openRegion(): void
   addresspick(r: object): void
@@ -150,8 +147,7 @@ const sent = (app: TestApp, path = APPLY_PATH) => app.server.requests(path)
 describe('street-store application: loading', () => {
   it('opened without a query: the types, an empty new form, no stored application asked', async () => {
     const { app, page } = await open()
-    expect(page.state.array).toEqual(TYPES)
-    expect(page.state.index).toBe(0)
+    expect(page.types.state).toMatchObject({ rows: TYPES, index: 0 })
     expect(page.editing).toBe(false)
     expect(page.state.reason).toBeUndefined()
     expect(sent(app, STORED_PATH)).toEqual([])
@@ -164,7 +160,7 @@ describe('street-store application: loading', () => {
   it('types refused: the message, and only the placeholder to pick', async () => {
     const { app, page } = await open({ types: { code: 0, msg: '分类加载失败' } })
     expect(app.toasts()).toEqual(['分类加载失败'])
-    expect(page.state.array).toEqual([{ name: '选择分类' }])
+    expect(page.types.state.rows).toEqual([{ name: '选择分类' }])
   })
 
   it.each([
@@ -187,7 +183,6 @@ describe('street-store application: loading', () => {
     })
     expect(page.state).toMatchObject({
       shopId: '88',
-      index: 1,
       modelregion: '440000',
       modelregiona: '440300',
       modelregionb: '440305',
@@ -206,6 +201,7 @@ describe('street-store application: loading', () => {
       pwd: '',
       userpwd: '',
     })
+    expect(page.types.state.index).toBe(1)
     expect(Object.values(page.pictures).map((b) => b.state.items.map((i) => [i.url, i.status]))).toEqual([
       [['http://static.test/uploads/shopInfo/logo.png', 'done']],
       [['http://static.test/uploads/shopInfo/door.png', 'done']],
@@ -227,7 +223,7 @@ describe('street-store application: loading', () => {
     })
     release()
     await settle(app)
-    expect(page.state.index).toBe(index)
+    expect(page.types.state.index).toBe(index)
   })
 })
 
@@ -304,7 +300,7 @@ describe('street-store application: submission', () => {
   it('a new application posts the whole record form-encoded, without a session header', async () => {
     const { app, page } = await open()
     fillAll(page)
-    page.pickType(2)
+    page.types.pick(2)
     await page.submit()
     const [req] = sent(app)
     expect(req.host).toBe('http://member.test')
@@ -598,9 +594,9 @@ describe('street-store application: place, region, agreement, back key', () => {
 
   it('the back key closes an open picker and stays; with none open it leaves', async () => {
     const { app, page } = await open()
-    page.openTypes()
+    page.types.open()
     expect(app.stack.backKey()).toBe('handled')
-    expect(page.state.typeOpen).toBe(false)
+    expect(page.types.state.open).toBe(false)
     page.openRegion()
     expect(app.stack.backKey()).toBe('handled')
     expect(page.state.regionOpen).toBe(false)

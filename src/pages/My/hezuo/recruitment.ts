@@ -7,11 +7,12 @@ import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
 import { MEMBER_UPLOAD_PATH, REPLIES, uploadPicture } from '@/api/upload'
 import { FORM_HEADER, urlEnvelope } from '@/store/http'
-import { firstFailure, type Check } from '@/common/checkChain'
+import { submitOnce, type Check } from '@/common/checkChain'
 import { formatLocation, type LocationText } from '@/common/location'
 import { isMobile } from '@/common/mobile'
 import { ONE_MIB } from '@/common/pictureFile'
 import { createPictureBox, type FailedUpload } from '@/components/PictureBox/pictureBox'
+import { createChoice, type ChoiceRow } from '@/components/ChoiceSheet/choiceSheet'
 import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
 import type { PickedImage } from '@/platform/types'
 import { memberSmsCode } from '../forms/accountForms'
@@ -24,10 +25,7 @@ export const EDIT_PATH = '/api/guangjie/editShopInfo'
 export const SMS_TYPE = '2'
 export const PICTURE_FOLDER = 'shopInfo'
 
-export interface ShopType {
-  id?: number | string
-  name?: string
-}
+export type ShopType = ChoiceRow
 
 /** The stored application as the member host returns it. */
 export interface StoredApplication {
@@ -52,15 +50,13 @@ export interface StoredApplication {
 
 export type PictureName = 'logo' | 'door' | 'licence'
 
-const PLACEHOLDER: ShopType = { name: '选择分类' }
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const msgOf = (body: ResponseEnvelope | undefined): string => text(body?.msg)
 
 export default definePage(({ http, store, platform, feedback, router, timers, api }) => {
+  // The shop types of the picker, "选择分类" until they come.
+  const types = createChoice<ShopType>({ name: '选择分类' })
   const state = reactive({
-    array: [PLACEHOLDER] as ShopType[],
-    index: 0,
     shopId: undefined as string | undefined,
     reason: undefined as string | undefined,
     location: {} as Partial<LocationText>,
@@ -83,7 +79,6 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
     mentouimg: undefined as string | undefined,
     cardimg: undefined as string | undefined,
     idsre: '',
-    typeOpen: false,
     regionOpen: false,
     agreementOpen: false,
   })
@@ -93,14 +88,6 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
   const post = (path: string, body: Record<string, string>) =>
     urlEnvelope(http, store.urlse + path, body, { ...FORM_HEADER })
   const editing = () => state.shopId !== undefined
-
-  // A stored type name waits for the types when they come after the stored application.
-  let storedType: string | undefined
-  function chooseStoredType() {
-    if (storedType === undefined) return
-    const at = state.array.findIndex((t) => t.name === storedType)
-    if (at >= 0) state.index = at
-  }
 
   // ---- pictures: each uploaded at once to the member host, under the applications' folder ----
 
@@ -150,10 +137,8 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
   async function wuye() {
     const body = await post(SHOP_TYPES_PATH, {})
     if (!body) return
-    if (codeIs(body.code, 200) && Array.isArray(body.data)) {
-      state.array = body.data as ShopType[]
-      chooseStoredType()
-    } else toast(msgOf(body))
+    if (codeIs(body.code, 200) && Array.isArray(body.data)) types.setRows(body.data as ShopType[])
+    else toast(msgOf(body))
   }
 
   async function getState(mid: string) {
@@ -162,8 +147,9 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
     const d = body.data as StoredApplication
     const id = text(d.id)
     state.shopId = id === '' ? undefined : id
-    storedType = text(d.shoptype)
-    chooseStoredType()
+    // The stored form names its type; the types may come after it.
+    const typeName = text(d.shoptype)
+    types.want((t) => t.name === typeName)
     Object.assign(state, {
       modelregionb: text(d.area),
       modelregion: text(d.province),
@@ -213,7 +199,7 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
 
   function application(): Record<string, string> {
     const body: Record<string, string> = {}
-    const type = state.array[state.index]?.id
+    const type = types.chosen()?.id
     if (type !== undefined && type !== null) body.shoptype = text(type)
     Object.assign(body, {
       name: state.shopname,
@@ -238,22 +224,25 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
   }
 
   // Once accepted the application is not sent again: the page says so and leaves.
-  let sent = false
-  const submit = singleFlight(async () => {
-    if (sent) return
-    const failed = firstFailure(checks())
-    if (failed) return toast(failed)
-    feedback.showLoading({ title: '', mask: true })
-    const body = await post(editing() ? EDIT_PATH : APPLY_PATH, application())
-    if (!body) return
-    feedback.hideLoading()
-    const msg = msgOf(body)
-    if (!codeIs(body.code, 200)) return toast(msg)
-    sent = true
-    timers.setTimeout(() => {
-      toast(msg)
-      void router.navigateBack(1)
-    }, 1000)
+  const submit = submitOnce({
+    checks,
+    refuse: (msg) => toast(msg),
+    async send() {
+      feedback.showLoading({ title: '', mask: true })
+      const body = await post(editing() ? EDIT_PATH : APPLY_PATH, application())
+      if (!body) return false
+      feedback.hideLoading()
+      const msg = msgOf(body)
+      if (!codeIs(body.code, 200)) {
+        toast(msg)
+        return false
+      }
+      timers.setTimeout(() => {
+        toast(msg)
+        void router.navigateBack(1)
+      }, 1000)
+      return true
+    },
   })
 
   return {
@@ -271,8 +260,9 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
     },
 
     onBackPress() {
-      if (!state.typeOpen && !state.regionOpen && !state.agreementOpen) return false
-      Object.assign(state, { typeOpen: false, regionOpen: false, agreementOpen: false })
+      if (!types.state.open && !state.regionOpen && !state.agreementOpen) return false
+      types.close()
+      Object.assign(state, { regionOpen: false, agreementOpen: false })
       return true
     },
 
@@ -280,17 +270,7 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
       return editing()
     },
 
-    // shop types
-    openTypes() {
-      state.typeOpen = true
-    },
-    closeTypes() {
-      state.typeOpen = false
-    },
-    pickType(index: number) {
-      if (index >= 0 && index < state.array.length) state.index = index
-      state.typeOpen = false
-    },
+    types,
 
     /** The map's place picker; a cancelled pick changes nothing. */
     goLocation: singleFlight(async () => {

@@ -5,6 +5,7 @@ import { definePage } from '@/framework/page'
 import type { SeenRequest } from '@/testing/server'
 import type { ScriptedAnswer } from '@/platform/memory'
 import type { PictureBox } from '@/components/PictureBox/pictureBox'
+import type { Choice } from '@/components/ChoiceSheet/choiceSheet'
 import type { CityPickerResult } from '@/components/regionPicker/regionPicker'
 import {
   SAVE_PATH,
@@ -24,8 +25,6 @@ type Screen = {
   state: Record<string, unknown> & {
     status: unknown
     content: string
-    array: ServiceTrade[]
-    index: number
     regionLabel: string
     ress: CityPickerResult['ress']
     cardimg?: string
@@ -43,7 +42,7 @@ type Screen = {
   regionClosed(): void
   timeChange(v: string): void
   timeChange1(v: string): void
-  pickType(i: number): void
+  trades: Choice<ServiceTrade>
   chooseImage(): Promise<void>
   removeLicence(): void
   onBackPress(): boolean
@@ -194,7 +193,7 @@ describe('service-merchant application: the state screens', () => {
   it('trades refused: the message, and only the placeholder', async () => {
     const { app, page } = await open({ trades: { code: 1, resultCode: 0, msg: '行业加载失败' } })
     expect(app.toasts()).toEqual(['行业加载失败'])
-    expect(page.state.array).toEqual([{ name: '选择分类' }])
+    expect(page.trades.state.rows).toEqual([{ name: '选择分类' }])
   })
 })
 
@@ -216,9 +215,9 @@ describe('service-merchant application: retry and prefill', () => {
       id: '1007',
       regionLabel: '广东省深圳市南山区',
       ress: { province_N: '44', city_N: '4403', area_N: '440305' },
-      index: 1,
       cardimg: '/uploads/homeapplet/licence.png',
     })
+    expect(page.trades.state.index).toBe(1)
     expect(page.pictures.value).toEqual([{ url: 'http://main.test/uploads/homeapplet/licence.png' }])
     expect(page.showAdd.value).toBe(false)
   })
@@ -314,7 +313,7 @@ describe('service-merchant application: submission', () => {
   it('success: the message, back one page, and nothing sent again', async () => {
     const { app, page } = await open()
     fillAll(page)
-    page.pickType(2)
+    page.trades.pick(2)
     const first = page.btnt()
     await page.btnt()
     await first

@@ -4,15 +4,15 @@
 // answer `resultCode` 1 on success.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/framework/page'
-import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
 import { REPLIES, uploadPicture } from '@/api/upload'
 import { urlEnvelope } from '@/store/http'
 import { authToken } from '@/common/session'
-import { firstFailure, type Check } from '@/common/checkChain'
+import { submitOnce, type Check } from '@/common/checkChain'
 import { isMobile } from '@/common/mobile'
 import { FIVE_MIB } from '@/common/pictureFile'
 import { createPictureBox } from '@/components/PictureBox/pictureBox'
+import { createChoice, type ChoiceRow } from '@/components/ChoiceSheet/choiceSheet'
 import type { CityPickerResult } from '@/components/regionPicker/regionPicker'
 
 export const STATE_PATH = '/api/homeapplet/isApply'
@@ -36,10 +36,7 @@ export function screenOf(status: unknown): ServiceScreen {
   return (t !== '' && SCREENS[String(Number(t))]) || 'banner'
 }
 
-export interface ServiceTrade {
-  id?: number | string
-  name?: string
-}
+export type ServiceTrade = ChoiceRow
 
 /** The stored application as getApplyInfo returns it. */
 export interface StoredServiceApplication {
@@ -58,7 +55,6 @@ export interface StoredServiceApplication {
   img?: string
 }
 
-const PLACEHOLDER: ServiceTrade = { name: '选择分类' }
 export const REGION_PROMPT = '请点击选择地址'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -71,6 +67,8 @@ const leading = (code: unknown, divisor: number): string => {
 }
 
 export default definePage(({ http, store, platform, feedback, router, timers }) => {
+  // The trades of the picker, "选择分类" until they come.
+  const trades = createChoice<ServiceTrade>({ name: '选择分类' })
   const state = reactive({
     status: -1 as unknown,
     content: '',
@@ -90,13 +88,10 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
     cityPickerValue: [0, 0, 0],
     addressdetail: '',
     cardimg: undefined as string | undefined,
-    array: [PLACEHOLDER] as ServiceTrade[],
-    index: 0,
     start: '12:01',
     end: '20:00',
     id: '',
     regionOpen: false,
-    typeOpen: false,
     startOpen: false,
     endOpen: false,
   })
@@ -106,14 +101,6 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
   }
   const post = (path: string, body: Record<string, unknown> = {}) =>
     urlEnvelope(http, store.url + path, body, { authtoken: authToken(platform.storage) })
-
-  // A stored trade waits for the trades when they come after it.
-  let storedTrade: string | undefined
-  function chooseStoredTrade() {
-    if (storedTrade === undefined) return
-    const at = state.array.findIndex((t) => text(t.id) === storedTrade)
-    if (at >= 0) state.index = at
-  }
 
   // ---- licence picture: the sheet, one picture, uploaded at once; a failure says nothing ----
 
@@ -146,10 +133,8 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
   async function wuye() {
     const body = await post(TRADES_PATH)
     if (!body) return
-    if (resultOk(body) && Array.isArray(body.data)) {
-      state.array = body.data as ServiceTrade[]
-      chooseStoredTrade()
-    } else toast(text(body.msg) || text(body.resultMsg))
+    if (resultOk(body) && Array.isArray(body.data)) trades.setRows(body.data as ServiceTrade[])
+    else toast(text(body.msg) || text(body.resultMsg))
   }
 
   async function getStatus() {
@@ -187,8 +172,8 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
       cardimg: text(d.img) || undefined,
     })
     licence.clear()
-    storedTrade = text(d.tradeid)
-    chooseStoredTrade()
+    const tradeid = text(d.tradeid)
+    trades.want((t) => text(t.id) === tradeid)
   }
 
   // ---- submission ----
@@ -216,23 +201,23 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
       area: state.ress.area_N,
       yyzzimg: text(state.cardimg),
     }
-    const trade = state.array[state.index]?.id
+    const trade = trades.chosen()?.id
     if (trade !== undefined && trade !== null) body.tradeid = text(trade)
     return body
   }
 
   // Once accepted the application is not sent again: the page leaves.
-  let sent = false
-  const btnt = singleFlight(async () => {
-    if (sent) return
-    const failed = firstFailure(checks())
-    if (failed) return toast(failed)
-    const body = await post(SAVE_PATH, application())
-    if (!body) return
-    toast(text(body.resultMsg))
-    if (!resultOk(body)) return
-    sent = true
-    void router.navigateBack(1)
+  const btnt = submitOnce({
+    checks,
+    refuse: (msg) => toast(msg),
+    async send() {
+      const body = await post(SAVE_PATH, application())
+      if (!body) return false
+      toast(text(body.resultMsg))
+      if (!resultOk(body)) return false
+      void router.navigateBack(1)
+      return true
+    },
   })
 
   return {
@@ -256,8 +241,9 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
     },
 
     onBackPress() {
-      if (!state.regionOpen && !state.typeOpen && !state.startOpen && !state.endOpen) return false
-      Object.assign(state, { regionOpen: false, typeOpen: false, startOpen: false, endOpen: false })
+      if (!state.regionOpen && !trades.state.open && !state.startOpen && !state.endOpen) return false
+      trades.close()
+      Object.assign(state, { regionOpen: false, startOpen: false, endOpen: false })
       return true
     },
 
@@ -281,17 +267,7 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
       state.ress = r.ress
     },
 
-    // trades
-    openTypes() {
-      state.typeOpen = true
-    },
-    closeTypes() {
-      state.typeOpen = false
-    },
-    pickType(index: number) {
-      if (index >= 0 && index < state.array.length) state.index = index
-      state.typeOpen = false
-    },
+    trades,
 
     // service hours, not compared with each other
     openTime(which: 'start' | 'end') {

@@ -51,7 +51,7 @@ describe('service-merchant screens', () => {
     const w = await draw(null)
     const form = w.find('[data-test="service-form"]')
     expect(form.exists()).toBe(true)
-    expect(form.findAll('.service__label').map((l) => l.text())).toEqual([
+    expect(form.findAll('.q-row__label').map((l) => l.text())).toEqual([
       '*公司名称:',
       '*负责人:',
       '*手机号:',

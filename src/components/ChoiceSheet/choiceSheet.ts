@@ -1,0 +1,45 @@
+// A choice of one row from a server list (shop types, trades, industries): the rows with a
+// placeholder until they come, the chosen position, the sheet's open flag, and a wanted row
+// (a prefill) that is chosen whether the rows come before or after it.
+import { reactive } from 'vue'
+
+export interface ChoiceRow {
+  id?: number | string
+  name?: string
+}
+
+export type Choice<T extends ChoiceRow = ChoiceRow> = ReturnType<typeof createChoice<T>>
+
+export function createChoice<T extends ChoiceRow>(placeholder: T) {
+  const state = reactive({ rows: [placeholder], index: 0, open: false }) as { rows: T[]; index: number; open: boolean }
+  let wanted: ((row: T) => boolean) | undefined
+  const match = () => {
+    if (!wanted) return
+    const at = state.rows.findIndex(wanted)
+    if (at >= 0) state.index = at
+  }
+  return {
+    state,
+    chosen: (): T | undefined => state.rows[state.index],
+    setRows(rows: T[]): void {
+      state.rows = rows
+      if (state.index >= rows.length) state.index = 0
+      match()
+    },
+    /** Chooses the first row that fits, now or once the rows come; none that fits leaves the choice. */
+    want(fits: (row: T) => boolean): void {
+      wanted = fits
+      match()
+    },
+    open(): void {
+      state.open = true
+    },
+    close(): void {
+      state.open = false
+    },
+    pick(index: number): void {
+      if (index >= 0 && index < state.rows.length) state.index = index
+      state.open = false
+    },
+  }
+}
