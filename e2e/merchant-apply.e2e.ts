@@ -206,6 +206,7 @@ describe('merchant applications', () => {
     await settled(page)
     await shown(page).getByText('确定').click()
     await expect.poll(() => form.locator('[data-test="trade"]').textContent()).toContain('家电维修')
+    await settled(page)
     await phone.shot('merchant-service-filled')
 
     await form.getByRole('button', { name: '申请入驻' }).click()
