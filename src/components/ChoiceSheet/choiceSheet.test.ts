@@ -33,4 +33,25 @@ describe('choice of a server row', () => {
     c.setRows([])
     expect(c.chosen()).toBeUndefined()
   })
+
+  it('asks again for rows that have not come when the sheet opens, one request at a time, and not once they are in', async () => {
+    let asked = 0
+    let answer: () => void = () => {}
+    const c = createChoice({ name: '选择分类' }, () => {
+      asked++
+      return new Promise<void>((r) => (answer = r))
+    })
+    const first = c.load()
+    c.open()
+    expect(asked).toBe(1)
+    answer()
+    await first
+    c.open()
+    expect(asked).toBe(2)
+    c.setRows(ROWS)
+    answer()
+    c.close()
+    c.open()
+    expect(asked).toBe(2)
+  })
 })

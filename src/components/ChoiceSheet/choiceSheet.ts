@@ -1,6 +1,7 @@
 // A choice of one row from a server list (shop types, trades, industries): the rows with a
 // placeholder until they come, the chosen position, the sheet's open flag, and a wanted row
-// (a prefill) that is chosen whether the rows come before or after it.
+// (a prefill) that is chosen whether the rows come before or after it. Rows that failed to
+// load are asked for again when the member opens the sheet.
 import { reactive } from 'vue'
 
 export interface ChoiceRow {
@@ -10,8 +11,17 @@ export interface ChoiceRow {
 
 export type Choice<T extends ChoiceRow = ChoiceRow> = ReturnType<typeof createChoice<T>>
 
-export function createChoice<T extends ChoiceRow>(placeholder: T) {
+/** `loader` asks for the rows and hands them to `setRows` when they come. */
+export function createChoice<T extends ChoiceRow>(placeholder: T, loader?: () => Promise<void>) {
   const state = reactive({ rows: [placeholder], index: 0, open: false }) as { rows: T[]; index: number; open: boolean }
+  let loaded = false
+  let asking: Promise<void> | undefined
+  /** Asks for the rows, once at a time. */
+  const load = (): Promise<void> => {
+    if (!loader) return Promise.resolve()
+    asking ??= loader().finally(() => (asking = undefined))
+    return asking
+  }
   let wanted: ((row: T) => boolean) | undefined
   const match = () => {
     if (!wanted) return
@@ -20,8 +30,10 @@ export function createChoice<T extends ChoiceRow>(placeholder: T) {
   }
   return {
     state,
+    load,
     chosen: (): T | undefined => state.rows[state.index],
     setRows(rows: T[]): void {
+      loaded = true
       state.rows = rows
       if (state.index >= rows.length) state.index = 0
       match()
@@ -32,6 +44,7 @@ export function createChoice<T extends ChoiceRow>(placeholder: T) {
       match()
     },
     open(): void {
+      if (!loaded) void load()
       state.open = true
     },
     close(): void {

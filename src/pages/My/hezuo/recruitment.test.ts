@@ -157,10 +157,16 @@ describe('street-store application: loading', () => {
     expect(types.header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
   })
 
-  it('types refused: the message, and only the placeholder to pick', async () => {
+  it('types refused: the message, only the placeholder to pick, and the picker asks again', async () => {
     const { app, page } = await open({ types: { code: 0, msg: '分类加载失败' } })
     expect(app.toasts()).toEqual(['分类加载失败'])
     expect(page.types.state.rows).toEqual([{ name: '选择分类' }])
+    // Opening the picker asks again.
+    app.server.on('urlse', SHOP_TYPES_PATH, { code: 200, data: TYPES })
+    page.types.open()
+    await settle(app)
+    expect(page.types.state.rows).toEqual(TYPES)
+    expect(sent(app, SHOP_TYPES_PATH)).toHaveLength(2)
   })
 
   it.each([

@@ -55,7 +55,7 @@ const msgOf = (body: ResponseEnvelope | undefined): string => text(body?.msg)
 
 export default definePage(({ http, store, platform, feedback, router, timers, api }) => {
   // The shop types of the picker, "选择分类" until they come.
-  const types = createChoice<ShopType>({ name: '选择分类' })
+  const types = createChoice<ShopType>({ name: '选择分类' }, () => wuye())
   const state = reactive({
     shopId: undefined as string | undefined,
     reason: undefined as string | undefined,
@@ -251,7 +251,7 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
     pictures,
 
     onLoad(query: Record<string, string>) {
-      void wuye()
+      void types.load()
       const mid = text(query.mid)
       if (mid !== '') {
         state.idsre = text(query.idsre)

@@ -68,7 +68,7 @@ const leading = (code: unknown, divisor: number): string => {
 
 export default definePage(({ http, store, platform, feedback, router, timers }) => {
   // The trades of the picker, "选择分类" until they come.
-  const trades = createChoice<ServiceTrade>({ name: '选择分类' })
+  const trades = createChoice<ServiceTrade>({ name: '选择分类' }, () => wuye())
   const state = reactive({
     status: -1 as unknown,
     content: '',
@@ -232,7 +232,7 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
     refusedPicture: computed(() => store.url + REFUSED_PICTURE),
 
     onLoad() {
-      void wuye()
+      void trades.load()
       void getStatus()
     },
 
