@@ -55,7 +55,8 @@ describe('merchant applications', () => {
   const store = () => pageOf(STORE)
   const toast = () => phone.page.locator('.q-toast')
   type StoreRecord = { id: number; state: string; sends: number; record: Record<string, string> }
-  const stores = async () => ((await (await fetch(`${member}/__standin/merchantApply/stores`)).json()) as { data: StoreRecord[] }).data
+  const stores = async () =>
+    ((await (await fetch(`${member}/__standin/merchantApply/stores`)).json()) as { data: StoreRecord[] }).data
   const openFromMessage = async () => {
     const list = pageOf(MESSAGES)
     await list.locator('[data-test="message"]', { hasText: '商家入驻审核未通过' }).click()
@@ -93,11 +94,9 @@ describe('merchant applications', () => {
 
     // The place, from the map's place picker.
     await form.getByPlaceholder('请选择店铺定位').click()
-    const sheet = page.locator('.place-sheet')
-    await sheet.locator('[data-test="place-search"] input').fill('科技园')
-    await sheet.locator('[data-test="place-search"] input').press('Enter')
-    await sheet.locator('[data-test="place-row"]').first().click()
-    await expect.poll(() => form.getByPlaceholder('请选择店铺定位').inputValue()).not.toBe('')
+    await page.locator('[data-test="place-search"] input').fill('广场')
+    await page.locator('[data-test="place-row"]', { hasText: '武林广场' }).click()
+    await expect.poll(() => form.getByPlaceholder('请选择店铺定位').inputValue()).toBe('武林广场')
 
     // The region: the first rows as the server gives them.
     await form.locator('[data-test="region"]').click()
@@ -142,7 +141,15 @@ describe('merchant applications', () => {
     expect(sent[0]).toMatchObject({
       state: 'pending',
       sends: 1,
-      record: { name: '街角便利店', phone: number, shoptype: '2', addr: '河南省郑州市中原区', area_code: '410102' },
+      record: {
+        name: '街角便利店',
+        phone: number,
+        shoptype: '2',
+        addr: '河南省郑州市中原区',
+        area_code: '410102',
+        lat: '30.27136',
+        lng: '120.16283',
+      },
     })
     expect(phone.errors).toEqual([])
   })

@@ -558,13 +558,17 @@ describe('street-store application: place, region, agreement, back key', () => {
       '科技园',
     ],
     ['a cancelled pick', { ok: false as const }, {}, ''],
-  ])('%s of the place picker', async (_n, result, location, name) => {
-    const { page, app } = await open()
-    app.platform.location.choosePlace = async () => result
-    await page.goLocation()
-    expect(page.state.location).toEqual(location)
-    expect(page.state.addressName).toBe(name)
-  })
+  ])(
+    '%s of the place picker; a second tap while it is open opens no second one',
+    async (_n, result, location, name) => {
+      const { page, app } = await open()
+      app.platform.location.place = result
+      await Promise.all([page.goLocation(), page.goLocation()])
+      expect(app.platform.location.picks).toBe(1)
+      expect(page.state.location).toEqual(location)
+      expect(page.state.addressName).toBe(name)
+    },
+  )
 
   it('the region pick shows the three names joined and keeps the three codes', async () => {
     const { page } = await open()
