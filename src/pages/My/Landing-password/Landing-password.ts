@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import { updateSavedPassword } from '@/common/session'
-import { LOGIN_PASSWORD_TEXTS, memberSmsCode, newPasswordProblem } from '../forms/accountForms'
+import { accountSubmission, LOGIN_PASSWORD_TEXTS, memberSmsCode, newPasswordProblem } from '../forms/accountForms'
 
 export default definePage(({ api, feedback, platform, router, timers }) => {
   const state = reactive({ phone: '', code: '', password: '', repeat: '' })
@@ -11,18 +11,22 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
 
   const sms = memberSmsCode({ api, feedback, timers }, 'immediate', () => state.phone)
 
-  async function finish() {
+  const finish = accountSubmission(async () => {
     const failed = newPasswordProblem(state, LOGIN_PASSWORD_TEXTS)
-    if (failed) return toast(failed)
+    if (failed) {
+      toast(failed)
+      return false
+    }
     const phone = state.phone
     const password = state.password
     const res = await api.shopAPIS.jeditpwd({ phone, code: state.code, pwd: password })
     toast(String(res.data.msg ?? ''))
-    if (!codeIs(res.data.code, 200)) return
+    if (!codeIs(res.data.code, 200)) return false
     // The switcher must not go on sending the old password.
     await updateSavedPassword(platform, phone, password)
     timers.setTimeout(() => void router.navigateBack(1), 500)
-  }
+    return true
+  })
 
   return { state, sms, finish }
 })

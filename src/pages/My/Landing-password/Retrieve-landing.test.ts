@@ -5,11 +5,11 @@ import type { SmsCode } from '@/components/SmsCodeButton/smsCode'
 const PAGE = 'pages/My/Landing-password/Retrieve-landing'
 type Old = { state: { phone: string; code: string; password: string; repeat: string }; sms: SmsCode; finish(): Promise<void> }
 
-async function setup(answers: { send?: object; check?: object } = {}) {
+async function setup(answers: { send?: object; check?: object; reset?: object } = {}) {
   const app = createTestApp({ storage: { token: 50001 } })
   app.server.on('url', '/user/profile/send-code', answers.send ?? { return_msg: 'OK' })
   app.server.on('url', '/user/profile/check-code', answers.check ?? { return_code: 'success' })
-  app.server.on('url', '/user/profile/forget-user-password', { return_code: 'success' })
+  app.server.on('url', '/user/profile/forget-user-password', answers.reset ?? { return_code: 'success' })
   const page = await app.open<Old>(`/${PAGE}?phone=13800000001`)
   return { app, page }
 }
@@ -58,5 +58,19 @@ describe('older recovery page', () => {
     await app.flush()
     expect(app.toasts()).toEqual(['验证码有误'])
     expect(app.server.requests('/user/profile/forget-user-password')).toHaveLength(0)
+  })
+
+  it.each([
+    ['its text', { return_code: 'fail', return_msg: '密码格式不正确' }, '密码格式不正确'],
+    ['no text', { return_code: 'fail' }, '系统优化中，请稍后重试'],
+    ['an answer that is no record', 'OK', '系统优化中，请稍后重试'],
+  ])('a refused reset with %s shows the refusal, never "修改成功", and stays', async (_n, reset, toast) => {
+    const { app, page } = await setup({ reset: reset as object })
+    Object.assign(page.state, { phone: '13800000001', code: '246810', password: '111222', repeat: '111222' })
+    await page.finish()
+    await app.flush()
+    await app.advance(1000)
+    expect(app.toasts()).toEqual([toast])
+    expect(app.routes()).toEqual([PAGE])
   })
 })

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
-import { transportText } from '@/api/core'
+import { TEXT_BUSY, transportText } from '@/api/core'
 import { isMobile } from '@/common/mobile'
 import { LOGIN_PAGE } from '@/common/session'
 import { createSmsCode } from '@/components/SmsCodeButton/smsCode'
-import { LOGIN_PASSWORD_TEXTS, newPasswordProblem } from '../forms/accountForms'
+import { accountSubmission, LOGIN_PASSWORD_TEXTS, newPasswordProblem } from '../forms/accountForms'
 
 type Answer = { return_msg?: unknown; return_code?: unknown } | undefined
 
@@ -50,20 +50,33 @@ export default definePage(({ feedback, platform, router, store, timers }) => {
     },
   )
 
-  async function finish() {
+  const finish = accountSubmission(async () => {
     const failed = newPasswordProblem(state, LOGIN_PASSWORD_TEXTS)
-    if (failed) return toast(failed)
+    if (failed) {
+      toast(failed)
+      return false
+    }
     const { phone, code, password } = state
     const checked = await ask('GET', '/user/profile/check-code', { phone, code, token: token(), type: 'forget_password' })
-    if (checked === 'failed') return
-    if (checked?.return_code !== 'success') return toast('验证码有误')
+    if (checked === 'failed') return false
+    if (checked?.return_code !== 'success') {
+      toast('验证码有误')
+      return false
+    }
     const reset = await ask('POST', '/user/profile/forget-user-password', { token: token(), password, phone, code })
-    if (reset === 'failed') return
+    if (reset === 'failed') return false
+    // Only an accepted reset is reported as one.
+    if (reset?.return_code !== 'success') {
+      const msg = reset?.return_msg
+      toast(typeof msg === 'string' && msg !== '' ? msg : TEXT_BUSY)
+      return false
+    }
     timers.setTimeout(() => {
       toast('修改成功')
       timers.setTimeout(() => void router.navigateTo(LOGIN_PAGE), 300)
     }, 700)
-  }
+    return true
+  })
 
   return {
     state,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
-import { memberSmsCode, newPasswordProblem } from '../forms/accountForms'
+import { accountSubmission, memberSmsCode, newPasswordProblem } from '../forms/accountForms'
 
 export default definePage(({ api, feedback, router, timers }) => {
   const state = reactive({ phone: '', code: '', password: '', repeat: '' })
@@ -13,13 +13,18 @@ export default definePage(({ api, feedback, router, timers }) => {
   // Only emptiness is tested here: the pattern is the code button's, the rest the server's.
   const texts = { phone: '手机号不能为空', code: '验证码不能为空', password: '密码不能为空', repeat: '请再次确认密码' }
 
-  async function submit() {
+  const submit = accountSubmission(async () => {
     const failed = newPasswordProblem(state, texts)
-    if (failed) return toast(failed)
+    if (failed) {
+      toast(failed)
+      return false
+    }
     const res = await api.shopAPIS.xfindpwd({ phone: state.phone, code: state.code, pwd: state.password, repwd: state.repeat })
     toast(String(res.data.msg ?? ''))
-    if (codeIs(res.data.code, 200)) timers.setTimeout(() => void router.navigateBack(1), 500)
-  }
+    if (!codeIs(res.data.code, 200)) return false
+    timers.setTimeout(() => void router.navigateBack(1), 500)
+    return true
+  })
 
   return { state, sms, submit }
 })

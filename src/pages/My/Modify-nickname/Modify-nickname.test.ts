@@ -44,15 +44,24 @@ describe('nickname', () => {
   })
 
   it.each([
-    ['an empty field', '', ['昵称不能为空'], 0],
-    ['blanks', '  ', [], 1],
-  ])('%s: toasts %j, sends %i', async (_n, text, toasts, sends) => {
+    ['an empty field', ''],
+    ['blanks', '  '],
+    ['full-width blanks and a tab', '\u3000\t\u3000'],
+  ])('%s: "昵称不能为空" and nothing sent', async (_n, text) => {
     const { app, nick } = await openNick(undefined, { code: 0, msg: 'x' })
     nick.edit(text)
     nick.setVal()
     await settle(app)
-    if (toasts.length) expect(app.toasts()).toEqual(toasts)
-    expect(app.server.requests(PATH)).toHaveLength(sends)
+    expect(app.toasts()).toEqual(['昵称不能为空'])
+    expect(app.server.requests(PATH)).toHaveLength(0)
+  })
+
+  it('a name with blanks around it is sent as typed', async () => {
+    const { app, nick } = await openNick()
+    nick.edit(' 阿明 ')
+    nick.setVal()
+    await settle(app)
+    expect(app.server.requests(PATH).map((r) => r.body)).toEqual([{ nickname: ' 阿明 ' }])
   })
 
   it('a saved nickname changes the store record in place: personal data shows it at once; then the success toast and back', async () => {

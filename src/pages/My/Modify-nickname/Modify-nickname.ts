@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
+import { accountSubmission } from '../forms/accountForms'
 
 export const NICKNAME_MAX = 12
 const STEP_MS = 500
@@ -14,12 +15,19 @@ export default definePage(({ api, feedback, router, store, timers }) => {
     showClear: false,
   })
 
-  async function setVal(): Promise<void> {
+  const setVal = accountSubmission(async () => {
     const text = state.nickname
-    if (text === '') return feedback.toast({ title: '昵称不能为空', icon: 'none' })
+    // Blanks alone would show as no name at all wherever the nickname is drawn.
+    if (text.trim() === '') {
+      feedback.toast({ title: '昵称不能为空', icon: 'none' })
+      return false
+    }
     const res = await api.shopAPIS.jeditnickname({ nickname: text })
     const msg = String(res.data?.msg ?? '')
-    if (!codeIs(res.data?.code, 200)) return feedback.toast({ title: msg, icon: 'none' })
+    if (!codeIs(res.data?.code, 200)) {
+      feedback.toast({ title: msg, icon: 'none' })
+      return false
+    }
     const record = store.userInfor
     if (record?.meminfo) {
       record.meminfo.nickname = text
@@ -29,7 +37,8 @@ export default definePage(({ api, feedback, router, store, timers }) => {
       feedback.toast({ title: msg })
       timers.setTimeout(() => void router.navigateBack(1), STEP_MS)
     }, STEP_MS)
-  }
+    return true
+  })
 
   return {
     state,

@@ -62,9 +62,12 @@ describe('phone change', () => {
     await vi.waitFor(() => expect(app.routes()).toEqual([PERSONAL, PAGE, LOGIN_PAGE.slice(1)]))
   })
 
-  it('a second "绑定" while the first is out sends a second request', async () => {
+  it('a second "绑定" while the first is out sends nothing; after the refusal it may be sent again', async () => {
     const { app, page } = await setup({ code: 0, msg: '验证码错误' })
     page.amendPhone()
+    page.amendPhone()
+    await settle(app)
+    expect(app.server.requests(BIND)).toHaveLength(1)
     page.amendPhone()
     await settle(app)
     expect(app.server.requests(BIND)).toHaveLength(2)

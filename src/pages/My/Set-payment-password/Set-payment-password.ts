@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
-import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { isMobile } from '@/common/mobile'
 import { createSmsCode, envelopeOutcome } from '@/components/SmsCodeButton/smsCode'
+import { accountSubmission } from '../forms/accountForms'
 import { createFormRules, custom, digits, required, type Rule } from './rules'
 
 export const PAY_PASSWORD = /^\d{6}$/
@@ -46,18 +46,25 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     },
   )
 
-  const submit = singleFlight(async () => {
-    if (!check.validate(state.shown)) return
-    if (!PAY_PASSWORD.test(form.password)) return toast('请输入6位数字密码')
+  const submit = accountSubmission(async () => {
+    if (!check.validate(state.shown)) return false
+    if (!PAY_PASSWORD.test(form.password)) {
+      toast('请输入6位数字密码')
+      return false
+    }
     const setting = state.stylea === '1'
     const res = setting
       ? await api.shopAPIS.xinsetPayment({ pwd: form.password, confirm_pwd: form.rePassword, login_pwd: form.login_pwd })
       : await api.shopAPIS.xinsforgetPayment({ pwd: form.password, confirm_pwd: form.rePassword, phone: form.phone, code: form.code })
     const msg = String(res.data?.msg ?? '')
-    if (!codeIs(res.data?.code, 200)) return toast(msg)
+    if (!codeIs(res.data?.code, 200)) {
+      toast(msg)
+      return false
+    }
     if (setting) platform.storage.set('paycode', '1')
     toast(msg)
     timers.setTimeout(() => void router.navigateBack(1), BACK_AFTER_MS)
+    return true
   })
 
   return {

@@ -1,6 +1,7 @@
 // What the account forms share: the "获取验证码" that asks the member host's smsSend, and the
 // checks of a form that sets a password typed twice.
 import type { PageContext } from '@/framework/page'
+import { singleFlight } from '@/framework/timing'
 import { isMobile } from '@/common/mobile'
 import { createSmsCode, envelopeOutcome, type SmsCode, type SmsVariant } from '@/components/SmsCodeButton/smsCode'
 
@@ -55,4 +56,17 @@ export function newPasswordProblem(
   if (form.repeat === '') return texts.repeat
   if (form.password !== form.repeat) return '两次密码输入不一致'
   return undefined
+}
+
+/**
+ * An account form's submission: one at a time, and none after the server has accepted one
+ * (the page is about to leave, and a repeat would be refused with the code already spent).
+ * `run` answers whether the server accepted.
+ */
+export function accountSubmission(run: () => Promise<boolean>) {
+  let accepted = false
+  return singleFlight(async (): Promise<void> => {
+    if (accepted) return
+    accepted = await run()
+  })
 }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import { isMobile } from '@/common/mobile'
-import { memberSmsCode, newPasswordProblem } from '../forms/accountForms'
+import { accountSubmission, memberSmsCode, newPasswordProblem } from '../forms/accountForms'
 
 export default definePage(({ api, feedback, router, timers }) => {
   const state = reactive({ phone: '', code: '', password: '', confirm: '', parentsid: '', submitting: false })
@@ -13,10 +13,14 @@ export default definePage(({ api, feedback, router, timers }) => {
   const sms = memberSmsCode({ api, feedback, timers }, 'sendingFirst', () => state.phone, '1')
   const texts = { phone: '手机号码有误，请重填', code: '验证码不能为空', password: '密码不能为空', repeat: '请再次确认密码' }
 
-  async function register() {
-    if (state.submitting) return
+  // The lock holds past the answer: a refusal is shown a second later, and taps wait for it.
+  const register = accountSubmission(async () => {
+    if (state.submitting) return false
     const failed = newPasswordProblem({ phone: state.phone, code: state.code, password: state.password, repeat: state.confirm }, texts, isMobile)
-    if (failed) return toast(failed)
+    if (failed) {
+      toast(failed)
+      return false
+    }
     state.submitting = true
     feedback.showLoading({ title: '正在加载中', mask: true })
     const res = await api.shopAPIS.xregister({ phone: state.phone, code: state.code, pwd: state.confirm, parentsid: state.parentsid })
@@ -24,7 +28,7 @@ export default definePage(({ api, feedback, router, timers }) => {
       feedback.hideLoading()
       Object.assign(state, { phone: '', code: '', password: '', confirm: '', parentsid: '', submitting: false })
       void router.navigateBack(1)
-      return
+      return true
     }
     const msg = String(res.data.msg ?? '')
     timers.setTimeout(() => {
@@ -32,7 +36,8 @@ export default definePage(({ api, feedback, router, timers }) => {
       if (msg) toast(msg)
       state.submitting = false
     }, 1000)
-  }
+    return false
+  })
 
   return { state, sms, register }
 })
