@@ -40,9 +40,9 @@ describe('member level-up', () => {
   })
 
   it.each([
-    ['success', { code: 1, msg: '升级成功' }],
-    ['a refusal', { code: 0, msg: '消费金额不足' }],
-  ])('"立即升级" shows the message of %s and does not reload the record', async (_n, answer) => {
+    ['a refusal', { code: 0, msg: '消费金额不足' }, 1],
+    ['success', { code: 1, msg: '您已成为银卡会员' }, 2],
+  ])('"立即升级" shows the message of %s; one request per tap within a second; the record asked %i times', async (_n, answer, asked) => {
     const { app, page } = await open({ code: 1, data: { myDiscount: {}, discount: [] } }, answer)
     page.upgrade()
     await settle(app)
@@ -50,6 +50,25 @@ describe('member level-up', () => {
     await settle(app)
     expect(app.toasts()).toEqual([answer.msg])
     expect(app.server.requests('/api/member/upLevel').map((r) => r.header.authtoken)).toEqual(['tok-1'])
-    expect(app.server.requests('/api/member/getLevelDiscount')).toHaveLength(1)
+    expect(app.server.requests('/api/member/getLevelDiscount')).toHaveLength(asked)
+  })
+
+  it('after an upgrade the card shows the new level; a refused re-read keeps the old one silently', async () => {
+    const levels = [{ code: 1, data: { myDiscount: { name: '普通会员', byb: 10 }, discount: [] } }, { code: 1, data: { myDiscount: { name: '银卡会员', byb: 9.5 }, discount: [] } }, { code: 0, msg: '系统繁忙' }]
+    const app = createTestApp({ storage: { authtoken: 'tok-1' } })
+    trackCrypto(app)
+    app.server.on('url', '/api/member/getLevelDiscount', () => levels.shift()!)
+    app.server.on('url', '/api/member/upLevel', { code: 1, msg: '您已成为银卡会员' })
+    const page = await app.open<Screen>(`/${ROUTE}`)
+    await settle(app)
+    expect(page.state.record?.myDiscount?.name).toBe('普通会员')
+    page.upgrade()
+    await settle(app)
+    expect(page.state.record?.myDiscount?.name).toBe('银卡会员')
+    await app.advance(1000)
+    page.upgrade()
+    await settle(app)
+    expect(page.state.record?.myDiscount?.name).toBe('银卡会员')
+    expect(app.toasts()).toEqual(['您已成为银卡会员', '您已成为银卡会员'])
   })
 })

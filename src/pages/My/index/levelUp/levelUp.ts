@@ -25,21 +25,29 @@ export default definePage(({ http, store, platform, feedback, timers }) => {
   const post = (path: string, done: (body: { code?: unknown; data?: unknown }) => void) =>
     http.urlRequest(store.url + path, {}, { authtoken: authToken(platform.storage) }, 'POST', (res) => done(res.data ?? {}))
 
+  /** `quiet`: a refusal keeps what is shown and says nothing (the upgrade's own text stays). */
+  const loadRecord = (quiet: boolean) =>
+    post('/api/member/getLevelDiscount', (body) => {
+      if (codeIs(body.code, 1) && body.data && typeof body.data === 'object') {
+        const rec = body.data as LevelRecord
+        state.record = { myDiscount: rec.myDiscount ?? {}, discount: Array.isArray(rec.discount) ? rec.discount : [] }
+      } else if (!quiet) feedback.toast({ title: msgOf(body), icon: 'none' })
+    })
+
   return {
     state,
 
     onLoad() {
-      post('/api/member/getLevelDiscount', (body) => {
-        if (codeIs(body.code, 1) && body.data && typeof body.data === 'object') {
-          const rec = body.data as LevelRecord
-          state.record = { myDiscount: rec.myDiscount ?? {}, discount: Array.isArray(rec.discount) ? rec.discount : [] }
-        } else feedback.toast({ title: msgOf(body), icon: 'none' })
-      })
+      loadRecord(false)
     },
 
     // A second tap within a second asks nothing: one request per decision.
     upgrade: timers.throttle(() => {
-      post('/api/member/upLevel', (body) => feedback.toast({ title: msgOf(body), icon: 'none' }))
+      post('/api/member/upLevel', (body) => {
+        feedback.toast({ title: msgOf(body), icon: 'none' })
+        // The card must show the level just reached, not the one before it.
+        if (codeIs(body.code, 1)) loadRecord(true)
+      })
     }, 1000),
   }
 })
