@@ -8,7 +8,7 @@ import { PageStack, type PageLoader } from '@/framework/router'
 import type { AppServices } from '@/framework/page'
 import { createAppStore } from '@/store'
 import { createDirectHttp } from '@/store/http'
-import { createRequestCore, LOGIN_PAGE } from '@/api/core'
+import { createRequestCore, LOGIN_PAGE, TEXT_OFFLINE } from '@/api/core'
 import { createCatalogs } from '@/api/catalogs'
 
 export interface AppParts {
@@ -43,7 +43,14 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
     feedback,
     settings,
   }
-  const stack = new PageStack({ services, loader, bus, autoReady: opts.autoReady })
+  const stack = new PageStack({
+    services,
+    loader,
+    bus,
+    autoReady: opts.autoReady,
+    // A screen's code comes over the network like any answer.
+    onLoadFailed: () => feedback.toast({ title: TEXT_OFFLINE, icon: 'none' }),
+  })
   holder.stack = stack
   return { services, stack, bus }
 }

@@ -3,7 +3,12 @@ import { pageList, routes, tabBar, entryPage, appIdentity, networkTimeout } from
 import { buildRoute, parseRoute, addressOf } from './query'
 import { checkServerLink } from './links'
 import { definePage } from './page'
-import { createTestApp } from '@/testing'
+import { createTestApp, testEnv } from '@/testing'
+import { createAppParts } from '@/app/services'
+import { createMemoryPlatform } from '@/platform/memory'
+import { readSettings } from '@/settings'
+import { TEXT_OFFLINE } from '@/api/core'
+import { createPageLoader } from './pageModules'
 
 describe('page table', () => {
   it('registers 147 routes from 148 list entries, the doubled message detail once', () => {
@@ -210,5 +215,57 @@ describe('page stack', () => {
     const app = createTestApp()
     await app.open('/pages/My/manage/todayLog')
     expect(app.page<{ state: { title: string } }>().state.title).toBe('今日明细')
+  })
+})
+
+describe('a screen whose code does not arrive', () => {
+  const HOME = 'pages/Shop/index/newindex'
+  const NOTICES = 'pages/Shop/gonggao/getNotice'
+  const fileOf = (path: string, ext: string) => `../${path}.${ext}`
+
+  /** Chunks of two screens; `down` lists the files whose next fetch fails. */
+  function chunks(down: Set<string>) {
+    const fetched: string[] = []
+    const chunk =
+      <T>(file: string, value: T) =>
+      async () => {
+        fetched.push(file)
+        if (down.delete(file)) throw new TypeError(`Failed to fetch dynamically imported module: ${file}`)
+        return { default: value }
+      }
+    const view = { name: 'View' }
+    const page = (name: string) => definePage(() => ({ state: { name } }))
+    return {
+      fetched,
+      view,
+      controllers: { [fileOf(HOME, 'ts')]: chunk(fileOf(HOME, 'ts'), page('home')), [fileOf(NOTICES, 'ts')]: chunk(fileOf(NOTICES, 'ts'), page('notices')) },
+      views: { [fileOf(HOME, 'vue')]: chunk(fileOf(HOME, 'vue'), view), [fileOf(NOTICES, 'vue')]: chunk(fileOf(NOTICES, 'vue'), view) },
+    }
+  }
+
+  function setup(down: string[]) {
+    const failing = new Set(down)
+    const c = chunks(failing)
+    const platform = createMemoryPlatform()
+    const { stack, services } = createAppParts(platform, readSettings(testEnv), createPageLoader(true, undefined, c))
+    return { stack, feedback: services.feedback, c }
+  }
+
+  it.each([
+    ['its controller', fileOf(NOTICES, 'ts')],
+    ['its view', fileOf(NOTICES, 'vue')],
+  ])('when %s fails: the network text, the current screen stays, and the next tap loads it anew', async (_n, file) => {
+    const { stack, feedback, c } = setup([file])
+    await stack.switchTab(`/${HOME}`)
+    expect(await stack.navigateTo(`/${NOTICES}`)).toBe(false)
+    expect(stack.stack.map((p) => p.path)).toEqual([HOME])
+    expect(stack.top?.ui.visible).toBe(true)
+    expect(feedback.toasts()).toEqual([TEXT_OFFLINE])
+
+    expect(await stack.navigateTo(`/${NOTICES}`)).toBe(true)
+    expect(stack.stack.map((p) => p.path)).toEqual([HOME, NOTICES])
+    expect(c.fetched.filter((f) => f === file)).toHaveLength(2)
+    expect(await stack.top!.view!()).toBe(c.view)
+    expect(feedback.toasts()).toEqual([TEXT_OFFLINE])
   })
 })

@@ -4,8 +4,10 @@ import type { PageDefinition } from './page'
 import type { PageLoader, PageModule } from './router'
 import notBuilt from './notBuilt'
 
-const controllers = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type Chunks<T> = Partial<Record<string, () => Promise<{ default: T }>>>
+
+const controllers: Chunks<PageDefinition> = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const views: Chunks<Component> = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const fileOf = (path: string, ext: string) => `../${path}.${ext}`
 
@@ -13,16 +15,22 @@ export function isBuilt(path: string): boolean {
   return fileOf(path, 'ts') in controllers
 }
 
-/** Loads a route's controller; views only where `withViews` (the browser). */
-export function createPageLoader(withViews: boolean, NotBuiltView?: () => Promise<Component>): PageLoader {
+/**
+ * Loads a route's controller; views only where `withViews` (the browser). A chunk that does
+ * not arrive fails the whole load, so the screen is never opened half-built, and the next
+ * load of the route fetches it anew.
+ */
+export function createPageLoader(
+  withViews: boolean,
+  NotBuiltView?: () => Promise<Component>,
+  chunks: { controllers: Chunks<PageDefinition>; views: Chunks<Component> } = { controllers, views },
+): PageLoader {
   return async (path: string): Promise<PageModule> => {
-    const c = controllers[fileOf(path, 'ts')]
-    const v = views[fileOf(path, 'vue')]
-    if (!c) return { controller: notBuilt, view: withViews ? NotBuiltView : undefined }
-    // The view starts loading beside its controller, not after it.
-    const viewLoad = withViews && v ? v() : undefined
-    viewLoad?.catch(() => {})
-    const controller = (await c()).default
-    return { controller, view: viewLoad ? async () => (await viewLoad).default : NotBuiltView }
+    const c = chunks.controllers[fileOf(path, 'ts')]
+    const v = chunks.views[fileOf(path, 'vue')]
+    const viewLoad = !withViews ? undefined : c && v ? v().then((m) => m.default) : NotBuiltView?.()
+    // The view loads beside its controller, not after it.
+    const [controller, view] = await Promise.all([c ? c().then((m) => m.default) : notBuilt, viewLoad])
+    return { controller, view: view ? async () => view : undefined }
   }
 }

@@ -32,6 +32,8 @@ export interface PageStackOptions {
   bus?: EventBus
   /** Call onReady right after onShow (no view draws the page). */
   autoReady?: boolean
+  /** A screen's code did not arrive: the member is told, the current screen stays. */
+  onLoadFailed?: (path: string) => void
 }
 
 type Change = { kind: 'push' | 'replace' | 'back' | 'tab' | 'relaunch'; top: PageInstance }
@@ -198,6 +200,7 @@ export class PageStack {
       mod = await this.opts.loader(path)
     } catch (e) {
       this.opts.services.platform.log.debug('page failed to load', path, String(e))
+      this.opts.onLoadFailed?.(path)
       return undefined
     }
     const route = routes.get(path)!
