@@ -18,15 +18,16 @@ const { stack, services } = createAppParts(platform, settings, loader)
 
 async function start() {
   const asked = startRoute()
+  createApp({ render: () => h(App, { stack, feedback: services.feedback }) }).mount('#app')
+  // The advert is up before the entry screen loads, so the screen's popups know to wait for it.
+  launch(platform, `${import.meta.env.BASE_URL}${ADVERT_PAGE}.html`)
   await stack.switchTab(`/${entryPage}`)
   if (asked) {
     const { path } = parseRoute(asked)
     if (isTabRoute(path)) await stack.switchTab(asked)
     else await stack.navigateTo(asked)
   }
-  createApp({ render: () => h(App, { stack, feedback: services.feedback }) }).mount('#app')
   syncHistory(stack)
-  launch(platform, `${import.meta.env.BASE_URL}${ADVERT_PAGE}.html`)
 }
 
 void start()

@@ -63,3 +63,21 @@ describe('launch sequence', () => {
     expect(p.storage.keys()).toEqual([])
   })
 })
+
+describe('web views over the app', () => {
+  it('tells when none is open any more, a handle closed twice counting once', async () => {
+    const p = createMemoryPlatform()
+    let free = false
+    await p.webViews.whenAllClosed()
+    const a = p.webViews.open('/a.html', { id: 'a' })
+    const b = p.webViews.open('/b.html', { id: 'b' })
+    void p.webViews.whenAllClosed().then(() => (free = true))
+    a.close()
+    a.close()
+    await Promise.resolve()
+    expect(free).toBe(false)
+    b.close()
+    await Promise.resolve()
+    expect(free).toBe(true)
+  })
+})

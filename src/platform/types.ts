@@ -115,7 +115,10 @@ export interface WebViewHandle {
   close(): void
 }
 export interface WebViews {
+  /** A full-screen page over everything the app draws (its own popups and toasts too). */
   open(url: string, opts: { id: string; zIndex?: number; fadeInMs?: number }): WebViewHandle
+  /** Resolves once no web view is open over the app (at once when none is). */
+  whenAllClosed(): Promise<void>
 }
 
 export type PayProvider = 'alipay' | 'wxpay'

@@ -4,6 +4,7 @@
 import { createStore, get as idbGet, set as idbSet, del as idbDel, keys as idbKeys } from 'idb-keyval'
 import type { NetworkType, OsName, Platform, Storage } from '../types'
 import { logLine } from '../redact'
+import { openViews } from '../openViews'
 import { webCryptoAes } from './aes'
 import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
@@ -90,8 +91,13 @@ function osName(): OsName {
   return /iPhone|iPad|iPod|Mac OS X/i.test(navigator.userAgent) && /Mobile/i.test(navigator.userAgent) ? 'ios' : 'android'
 }
 
+// A web view stands over every layer of the app: Vant stacks its popups and toasts from 2000 up.
+const OVER_APP_LAYERS = 1_000_000
+
 function webViews(): Platform['webViews'] {
+  const views = openViews()
   return {
+    whenAllClosed: () => views.whenAllClosed(),
     open(url, o) {
       const frame = document.createElement('iframe')
       frame.src = url
@@ -100,21 +106,21 @@ function webViews(): Platform['webViews'] {
       frame.title = o.id
       Object.assign(frame.style, {
         position: 'fixed', left: '0', top: '0', width: '100%', height: '100%', border: '0',
-        zIndex: String(o.zIndex ?? 999), opacity: '0', transition: `opacity ${o.fadeInMs ?? 0}ms`, background: '#fff',
+        zIndex: String(OVER_APP_LAYERS + (o.zIndex ?? 999)), opacity: '0', transition: `opacity ${o.fadeInMs ?? 0}ms`, background: '#fff',
       })
       const column = document.getElementById('app') ?? document.body
       column.appendChild(frame)
       requestAnimationFrame(() => (frame.style.opacity = '1'))
       // The local page may ask to be closed; only its own frame, from our own origin, is heard.
       const onMessage = (e: MessageEvent) => {
-        if (e.source === frame.contentWindow && e.origin === window.location.origin && e.data?.type === 'advert-close') close()
+        if (e.source === frame.contentWindow && e.origin === window.location.origin && e.data?.type === 'advert-close') handle.close()
       }
-      const close = () => {
+      const handle = views.track(() => {
         window.removeEventListener('message', onMessage)
         frame.remove()
-      }
+      })
       window.addEventListener('message', onMessage)
-      return { close }
+      return handle
     },
   }
 }

@@ -6,6 +6,7 @@ import type {
 import { TransportError } from '../types'
 import { FakeClock } from './clock'
 import { logLine } from '../redact'
+import { openViews } from '../openViews'
 import { webCryptoAes } from '../browser/aes'
 
 export class MemoryStorage implements Storage {
@@ -198,6 +199,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     },
   }
   const opened: Array<{ url: string; id: string; closed: boolean }> = []
+  const views = openViews()
   const payments = {
     outcome: { ok: false, cancelled: true, message: 'not scripted' } as PayOutcome,
     calls: [] as Array<{ provider: PayProvider; orderInfo: unknown }>,
@@ -283,8 +285,9 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
       open(url, o) {
         const rec = { url, id: o.id, closed: false }
         opened.push(rec)
-        return { close: () => void (rec.closed = true) }
+        return views.track(() => void (rec.closed = true))
       },
+      whenAllClosed: () => views.whenAllClosed(),
     },
     payments,
     location,

@@ -89,6 +89,7 @@ type Home = {
     tiles: unknown[]
     feed: { rows: Array<{ id: number }>; page: number; loadingType: number }
     event: { on: boolean; picture: string; open: boolean }
+    popupsAllowed: boolean
     update: { shown: boolean; downloading: boolean; progress: number; newversion: unknown }
   }
   onSlideChange(i: number): void
@@ -357,6 +358,27 @@ describe('event popup', () => {
     await settle(app)
     expect(home.state.event.open).toBe(false)
     expect(app.server.requests('/user/ActivitySet/getOpenActivity')).toHaveLength(1)
+  })
+})
+
+describe('the start-up advert', () => {
+  it('holds the event and update popups back until it has closed', async () => {
+    const app = mall({
+      event: { code: 200, data: { is_open: 1, images: { images1: 'http://static.test/e.png' } } },
+      version: { code: 200, data: { enforce: 1, newversion: 219, version: 218, downloadurl: '', upgradetext: '' } },
+    })
+    const advert = app.platform.webViews.open('/hybrid/html/advertise/advertise.html', { id: '本地地址', zIndex: 999 })
+    const home = await openHome(app)
+    expect([home.state.event.open, home.state.update.shown]).toEqual([true, true])
+    expect(home.state.popupsAllowed).toBe(false)
+    advert.close()
+    await settle(app)
+    expect(home.state.popupsAllowed).toBe(true)
+  })
+
+  it('lets the popups show at once when no advert is up', async () => {
+    const home = await openHome(mall())
+    expect(home.state.popupsAllowed).toBe(true)
   })
 })
 

@@ -55,6 +55,8 @@ export default definePage((ctx) => {
     activity: '',
     feed: feed.state,
     event: { on: false, picture: '', open: true },
+    /** The start-up advert has closed: the popups may show (nothing covers the advert). */
+    popupsAllowed: false,
     update: {
       shown: false,
       newversion: '' as string | number,
@@ -154,6 +156,7 @@ export default definePage((ctx) => {
     state,
 
     onLoad() {
+      void platform.webViews.whenAllClosed().then(() => (state.popupsAllowed = true))
       void loadEvent()
       void loadCategories()
       void feed.reload()
