@@ -135,6 +135,16 @@ export class Feedback {
     })
   }
 
+  /** The back key over a dialog or sheet: the latest one is dismissed as its cancel would. */
+  dismissLatest(): boolean {
+    const modal = this.state.modals.at(-1)
+    const sheet = this.state.sheets.at(-1)
+    if (sheet && (!modal || sheet.id > modal.id)) sheet.resolve(-1)
+    else if (modal) modal.resolve({ confirm: false, cancel: true })
+    else return false
+    return true
+  }
+
   toasts(): string[] {
     return this.records.filter((r) => r.kind === 'toast').map((r) => r.title ?? '')
   }

@@ -170,6 +170,45 @@ describe('page stack', () => {
     expect(app.stack.backKey()).toBe('exit')
   })
 
+  it('closes open layers before the page is asked: the latest added first, a closed one skipped', async () => {
+    const open = { drawer: false, picker: false }
+    const asked: string[] = []
+    const app = createTestApp({
+      routes: {
+        [B]: definePage((ctx) => {
+          ctx.layers.closeOnBack(() => open.drawer, () => (open.drawer = false))
+          ctx.layers.closeOnBack(() => open.picker, () => (open.picker = false))
+          return { onBackPress: () => void asked.push('page') }
+        }),
+      },
+    })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${B}`)
+    Object.assign(open, { drawer: true, picker: true })
+    expect(app.stack.backKey()).toBe('handled')
+    expect(open).toEqual({ drawer: true, picker: false })
+    expect(app.stack.backKey()).toBe('handled')
+    expect(open).toEqual({ drawer: false, picker: false })
+    expect(asked).toEqual([])
+    expect(app.stack.backKey()).toBe('back')
+    expect(asked).toEqual(['page'])
+    expect(app.routes()).toEqual([T])
+  })
+
+  it('dismisses the app\'s latest dialog or sheet first, as its cancel would', async () => {
+    const { app } = setup()
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${A}`)
+    const modal = app.feedback.modal({ content: '确定退出？' })
+    const sheet = app.feedback.actionSheet(['图片'])
+    expect(app.stack.backKey()).toBe('handled')
+    expect(await sheet).toBe(-1)
+    expect(app.stack.backKey()).toBe('handled')
+    expect(await modal).toEqual({ confirm: false, cancel: true })
+    expect(app.routes()).toEqual([T, A])
+    expect(app.stack.backKey()).toBe('back')
+  })
+
   it('clears page timers and ignores navigation of a page that has unloaded', async () => {
     let ctxRef: Parameters<Parameters<typeof definePage>[0]>[0] | undefined
     const fired: string[] = []

@@ -49,6 +49,13 @@ export interface PageContext extends AppServices {
   stopPullDownRefresh(): void
   /** The shell's bottom tab bar (the forced update hides it). */
   tabBar: { hide(): void; show(): void }
+  /** Sheets and popups of the page: the back key closes an open one before it leaves the page. */
+  layers: BackLayers
+}
+
+export interface BackLayers {
+  /** `isOpen` is asked on each back key; of several open, the one added last closes first. */
+  closeOnBack(isOpen: () => boolean, close: () => void): void
 }
 
 export interface Lifecycle {
@@ -57,7 +64,7 @@ export interface Lifecycle {
   onReady?(): void | Promise<void>
   onHide?(): void
   onUnload?(): void
-  /** Return true when the back key was handled here (a picker closed). */
+  /** Return true when the back key was handled here; open layers (`ctx.layers`) close before this is asked. */
   onBackPress?(): boolean | void
   onReachBottom?(): void | Promise<void>
   onPullDownRefresh?(): void | Promise<void>

@@ -24,6 +24,8 @@ export interface PageInstance {
   ctx: PageContext
   view?: () => Promise<Component>
   ui: { refreshing: boolean; visible: boolean }
+  /** The page's sheets and popups, in the order they were added. */
+  layers: Array<{ isOpen(): boolean; close(): void }>
 }
 
 export interface PageStackOptions {
@@ -153,15 +155,29 @@ export class PageStack {
     return Promise.resolve(true)
   }
 
-  /** The phone's back key: the page may handle it; else one page back, or leave on the bottom page. */
+  /**
+   * The phone's back key: an open dialog or sheet of the app closes first, then an open layer
+   * of the page; else the page may handle it; else one page back, or leave on the bottom page.
+   */
   backKey(): 'handled' | 'back' | 'exit' {
     const top = this.top
     if (!top) return 'exit'
+    if (this.opts.services.feedback.dismissLatest()) return 'handled'
+    const log = (e: unknown) => this.opts.services.platform.log.debug('back key failed', String(e))
+    try {
+      const layer = [...top.layers].reverse().find((l) => l.isOpen())
+      if (layer) {
+        layer.close()
+        return 'handled'
+      }
+    } catch (e) {
+      log(e)
+    }
     let handled: unknown = false
     try {
       handled = top.controller.onBackPress?.()
     } catch (e) {
-      this.opts.services.platform.log.debug('onBackPress failed', String(e))
+      log(e)
     }
     if (handled === true) return 'handled'
     if (this.stack.length > 1) {
@@ -209,6 +225,7 @@ export class PageStack {
     const events = new PageEvents(this.bus)
     const disposers: Array<() => void> = [() => timers.dispose(), () => events.dispose()]
     const ui = reactive({ refreshing: false, visible: true })
+    const layers: PageInstance['layers'] = []
     let alive = true
     const guard =
       <A extends unknown[]>(fn: (...a: A) => Promise<boolean>) =>
@@ -239,9 +256,10 @@ export class PageStack {
         hide: () => void (this.chrome.tabBarHidden = true),
         show: () => void (this.chrome.tabBarHidden = false),
       },
+      layers: { closeOnBack: (isOpen, close) => void layers.push({ isOpen, close }) },
     }
     const controller = mod.controller.setup(ctx)
-    const inst: PageInstance = markRaw({ id, path, route, query, isTab: isTabRoute(path), controller, ctx, view: mod.view, ui })
+    const inst: PageInstance = markRaw({ id, path, route, query, isTab: isTabRoute(path), controller, ctx, view: mod.view, ui, layers })
     ;(inst as unknown as { dispose(): void }).dispose = () => {
       alive = false
       for (const d of disposers) d()

@@ -17,6 +17,8 @@ export default definePage((ctx) => {
     popupOpen: false,
     agreement: '',
   })
+  // The agreement popup closes on the back key; the page's own back rule comes after.
+  ctx.layers.closeOnBack(() => state.popupOpen, () => (state.popupOpen = false))
 
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 

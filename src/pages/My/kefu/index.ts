@@ -3,12 +3,13 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { phoneNumberIn } from '@/common/phoneNumber'
 
-export default definePage(({ api, feedback, platform, timers }) => {
+export default definePage(({ api, feedback, layers, platform, timers }) => {
   const state = reactive({
     /** Rich text that holds the service number. */
     text: '',
     popup: false,
   })
+  layers.closeOnBack(() => state.popup, () => (state.popup = false))
 
   // Only a number taken from the text reaches the dialler, and nothing when the text holds none.
   const dial = timers.throttle(() => {

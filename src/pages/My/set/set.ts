@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     cancelOpen: false,
     form: { phone: '', code: '' },
   })
+  ctx.layers.closeOnBack(() => state.signOutOpen, () => (state.signOutOpen = false))
+  ctx.layers.closeOnBack(() => state.cancelOpen, () => (state.cancelOpen = false))
   const toast = (title: string) => {
     if (title) feedback.toast({ title, icon: 'none' })
   }

@@ -39,7 +39,7 @@ export function settlementLabel(method: unknown): string {
 export const thresholdText = (a: Pick<AttractInvestmentActivity, 'satisfied_amount'>) => `满${a.satisfied_amount ?? ''}送`
 export const rateText = (a: Pick<AttractInvestmentActivity, 'rate'>) => `${a.rate ?? ''}%`
 
-export default definePage(({ api, feedback, paging, router, settings, store, stopPullDownRefresh }) => {
+export default definePage(({ api, feedback, layers, paging, router, settings, store, stopPullDownRefresh }) => {
   const list = paging.list<AttractInvestmentActivity, Awaited<ReturnType<typeof api.shopAPI.getAttractInvestmentList>>>({
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
@@ -57,6 +57,8 @@ export default definePage(({ api, feedback, paging, router, settings, store, sto
     list: list.state,
     rules: { open: false, activity: null as AttractInvestmentActivity | null },
   })
+
+  layers.closeOnBack(() => state.rules.open, () => (state.rules.open = false))
 
   return {
     state,

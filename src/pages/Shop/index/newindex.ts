@@ -69,6 +69,11 @@ export default definePage((ctx) => {
     },
   })
 
+  ctx.layers.closeOnBack(
+    () => state.popupsAllowed && state.event.on && state.event.open && !!state.event.picture,
+    () => (state.event.open = false),
+  )
+
   async function loadEvent() {
     const env = await api.shopAPI.getOpenActivity618<EventAnswer>()
     if (!codeIs(env?.code, 200)) return

@@ -170,6 +170,10 @@ export default definePage((ctx) => {
     return router.navigateTo(url)
   }
 
+  ctx.layers.closeOnBack(() => state.servicesOpen, () => (state.servicesOpen = false))
+  ctx.layers.closeOnBack(() => state.kefuOpen, () => (state.kefuOpen = false))
+  ctx.layers.closeOnBack(() => state.spec.open, () => (state.spec.open = false))
+
   return {
     state,
     derived,

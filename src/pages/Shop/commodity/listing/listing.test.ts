@@ -489,12 +489,14 @@ describe('category listing', () => {
     expect([ids(s), s.loadingType]).toEqual([[11, 12], 0])
   })
 
-  it('the back key closes an open region picker instead of leaving', async () => {
+  it('the back key closes an open region picker, then the drawer, before it leaves', async () => {
     const { app, page, s } = await open('category')
     page.openDrawer()
     page.openPicker()
     expect(app.stack.backKey()).toBe('handled')
-    expect([s.pickerOpen, app.routes().at(-1)]).toEqual([false, ROUTE.category])
+    expect([s.pickerOpen, s.drawerOpen, app.routes().at(-1)]).toEqual([false, true, ROUTE.category])
+    expect(app.stack.backKey()).toBe('handled')
+    expect([s.pickerOpen, s.drawerOpen, app.routes().at(-1)]).toEqual([false, false, ROUTE.category])
     expect(app.stack.backKey()).toBe('back')
   })
 

@@ -213,6 +213,10 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
     }
   }
 
+  // The picker opens over the drawer, so it closes first.
+  ctx.layers.closeOnBack(() => state.drawerOpen, () => (state.drawerOpen = false))
+  ctx.layers.closeOnBack(() => state.pickerOpen, () => (state.pickerOpen = false))
+
   return {
     state,
     settings,
@@ -237,12 +241,6 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
     onUnload() {
       alive = false
       endIndicator()
-    },
-
-    onBackPress() {
-      if (!state.pickerOpen) return false
-      state.pickerOpen = false
-      return true
     },
 
     onReachBottom(): Promise<void> {
