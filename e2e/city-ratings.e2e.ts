@@ -45,21 +45,21 @@ describe('city choice', () => {
     await phone?.close()
   })
 
-  it('without the location permission shows the request and keeps "正在定位中"', async () => {
+  it('without the location permission says so and that the position failed; allowed, "重新定位" finds the city', async () => {
     const { page } = phone
-    await open(page, CITY, CITY.slice(1))
-    await expect.poll(() => toasts(page)).toContain('请允许获取您的地理位置，否则部分功能不能使用')
-    expect(await page.locator('[data-test="located-city"]').textContent()).toContain('正在定位中')
-  })
-
-  it('finds the located city, picks a hot city and goes back with "city" stored', async () => {
-    const { page } = phone
-    await page.context().grantPermissions(['geolocation'])
-    await page.context().setGeolocation(HANGZHOU)
     await open(page, '/', 'pages/Shop/index/newindex')
     await page.evaluate(() => window.localStorage.setItem('citycode', '"0571"'))
     await open(page, CITY, CITY.slice(1))
-    await expect.poll(() => page.locator('[data-test="located-city"]').textContent()).toContain('杭州')
+    const located = page.locator('[data-test="located-city"]')
+    await expect.poll(() => toasts(page)).toContain('请允许获取您的地理位置，否则部分功能不能使用')
+    await expect.poll(() => located.textContent()).toContain('定位失败')
+    await phone.shot('city-choice-refused')
+
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(HANGZHOU)
+    await page.locator('[data-test="relocate"]').click()
+    await expect.poll(() => located.textContent()).toContain('杭州')
+    expect(await page.locator('[data-test="relocate"]').count()).toBe(0)
     await expect.poll(() => page.locator('.van-index-anchor').count()).toBeGreaterThan(20)
     await phone.shot('city-choice')
     await page.locator('[data-test="hot-city"]', { hasText: '北京' }).click()
@@ -90,12 +90,16 @@ describe('ratings video', () => {
     const { page } = phone
     await open(page, RATINGS, RATINGS.slice(1))
     await expect.poll(() => page.locator('[data-test="review"]').count()).toBe(4)
+    // No empty player over the list: the labels come first.
+    expect(await page.locator('[data-test="player"]').isVisible()).toBe(false)
+    expect(await page.locator('[data-test="label"]').first().evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(150)
     await phone.shot('ratings')
     await page.locator('[data-test="video-poster"]').first().click()
     await expect.poll(() => player(page)).toEqual({ fullScreen: true, playing: true, src: '/static/ratings/review.mp4' })
     await phone.shot('ratings-video')
     await page.evaluate(() => document.exitFullscreen())
     await expect.poll(() => player(page)).toEqual({ fullScreen: false, playing: false, src: null })
+    expect(await page.locator('[data-test="player"]').isVisible()).toBe(false)
     await page.locator('[data-test="label"]', { hasText: '差评(1)' }).click()
     await expect.poll(() => toasts(page)).toContain('切换评论列表')
     expect(await page.locator('[data-test="review"]').count()).toBe(4)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing'
 import { definePage } from '@/framework/page'
 import type { LocationResult, Position } from '@/platform/types'
-import controller, { HOT_CITIES, LOCATING, LOCATION_REFUSED } from './chooseCity'
+import controller, { HOT_CITIES, LOCATE_FAILED, LOCATING, LOCATION_REFUSED } from './chooseCity'
 
 type CityPage = ReturnType<(typeof controller)['setup']>
 
@@ -50,9 +50,9 @@ describe('located city', () => {
     ['refused permission', { ok: false, denied: true, message: 'denied' }, true],
     ['failed reading', { ok: false, denied: false, message: 'timeout' }, false],
     ['thrown reading', new Error('no sensor'), false],
-  ])('%s: toast %s, no geocoding, still "正在定位中"', async (_n, location, toasted) => {
+  ])('%s: toast %s, no geocoding, "定位失败" with a way to try again', async (_n, location, toasted) => {
     const { app, page, asked } = await setup({ location })
-    expect(page.state.locationCity).toBe(LOCATING)
+    expect([page.state.locationCity, page.state.locateFailed]).toEqual([LOCATE_FAILED, true])
     expect(asked).toEqual([])
     expect(toastRecords(app)).toEqual(
       toasted ? [expect.objectContaining({ title: LOCATION_REFUSED, icon: 'none', duration: 2000 })] : [],
@@ -63,10 +63,23 @@ describe('located city', () => {
     ['a failed answer', { ok: false, message: 'quota' }],
     ['a thrown call', new Error('offline')],
     ['an empty city', { ok: true, city: '' }],
-  ])('geocoding with %s shows nothing and keeps "正在定位中"', async (_n, geocoded) => {
+  ])('geocoding with %s shows no message and "定位失败"', async (_n, geocoded) => {
     const { app, page } = await setup({ geocoded })
-    expect(page.state.locationCity).toBe(LOCATING)
+    expect([page.state.locationCity, page.state.locateFailed]).toEqual([LOCATE_FAILED, true])
     expect(app.toasts()).toEqual([])
+  })
+
+  it('"正在定位中" while a reading is out; trying again after a refusal finds the city once', async () => {
+    const { app, page, asked } = await setup({ location: { ok: false, denied: true, message: 'denied' } })
+    let answer!: (r: LocationResult) => void
+    app.platform.location.getPosition = () => new Promise((r) => (answer = r))
+    const again = page.relocate()
+    void page.relocate()
+    expect([page.state.locationCity, page.state.locateFailed]).toEqual([LOCATING, false])
+    answer({ ok: true, position: HERE })
+    await again
+    expect([page.state.locationCity, page.state.locateFailed]).toEqual(['杭州', false])
+    expect(asked).toEqual([HERE])
   })
 })
 
@@ -81,9 +94,10 @@ describe('choosing a city', () => {
     expect(app.routes()).toEqual([BELOW])
   })
 
-  it('ignores the located placeholder and a second tap while leaving', async () => {
+  it('ignores the located placeholders and a second tap while leaving', async () => {
     const { app, page } = await setup({ location: { ok: false, denied: false, message: 'x' } })
     page.select(page.state.locationCity)
+    page.select(LOCATING)
     await app.flush()
     expect(app.routes()).toEqual([BELOW, CITY])
     expect(app.storage.get('city')).toBeUndefined()

@@ -10,36 +10,49 @@ export { LOCATION_REFUSED }
 
 export const HOT_CITIES = ['杭州', '天津', '北京', '上海', '深圳', '广州', '成都', '重庆', '厦门']
 export const LOCATING = '正在定位中'
+export const LOCATE_FAILED = '定位失败'
 
 export default definePage(({ platform, feedback, router }) => {
   const state = reactive({
     hotCitys: HOT_CITIES,
     locationCity: LOCATING,
+    /** The position could not be had: the member may try again or pick a city from the list. */
+    locateFailed: false,
     groups: markRaw(cityGroups()) as CityGroup[],
   })
   let chosen = false
+  let locating = false
 
-  async function locate() {
+  /** The located city's name, or undefined when there is none to show. */
+  async function locatedCity(): Promise<string | undefined> {
     const found = await platform.location.getPosition()
     if (!found.ok) {
       if (found.denied) feedback.toast({ title: LOCATION_REFUSED, icon: 'none', duration: 2000 })
-      return
+      return undefined
     }
     const answer = await platform.maps.reverseCity(found.position)
-    if (!answer.ok) return
-    const name = cityName(answer.city)
-    if (name) state.locationCity = name
+    return answer.ok ? cityName(answer.city) || undefined : undefined
+  }
+
+  // "正在定位中" only while a reading is under way: a failure says so instead of waiting for ever.
+  async function locate() {
+    if (locating) return
+    locating = true
+    state.locationCity = LOCATING
+    state.locateFailed = false
+    const name = await locatedCity().catch(() => undefined)
+    locating = false
+    state.locationCity = name ?? LOCATE_FAILED
+    state.locateFailed = name === undefined
   }
 
   return {
     state,
-    async onLoad() {
-      // A failed reading or geocoding shows nothing: the list keeps "正在定位中".
-      await locate().catch(() => undefined)
-    },
+    onLoad: () => locate(),
+    relocate: () => locate(),
     /** A city tapped in the list (hot, located or alphabetical). */
     select(name: string) {
-      if (chosen || !name || name === LOCATING) return
+      if (chosen || !name || name === LOCATING || name === LOCATE_FAILED) return
       chosen = true
       platform.storage.set('city', name)
       platform.storage.remove('citycode')
