@@ -78,6 +78,11 @@ describe('search', () => {
     await screen(page, DETAIL).locator('.goods__back').click()
     await screen(page, RESULTS).waitFor({ state: 'visible' })
     expect(await screen(page, RESULTS).locator('.q-goods-card').count()).toBe(8)
+    // A new word searched here: the address follows it, so a reload or a shared link shows it.
+    expect(new URL(page.url()).searchParams.get('name')).toBe('家居')
+    await screen(page, RESULTS).locator('[data-test="search-box"] input').fill('灯')
+    await screen(page, RESULTS).locator('[data-test="search-go"]').click()
+    await expect.poll(() => new URL(page.url()).searchParams.get('name')).toBe('灯')
     await screen(page, RESULTS).locator('[data-test="back"]').click()
     const entry = screen(page, ENTRY)
     await entry.waitFor({ state: 'visible' })
@@ -85,7 +90,7 @@ describe('search', () => {
     expect(await entry.locator('[data-test="search-box"] input').inputValue()).toBe('家居')
     expect(await entry.locator('[data-test="suggestions"]').isVisible()).toBe(true)
     expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('OldKeys'))) ?? '""'))).toEqual(['家居'])
-    expect(await recordedWords(page)).toEqual(expect.arrayContaining(['家', '家居']))
+    expect(await recordedWords(page)).toEqual(expect.arrayContaining(['家', '家居', '灯']))
     // An emptied box brings the word panel back, the word first in the history.
     await entry.locator('[data-test="search-box"] input').fill('')
     await expect.poll(() => entry.locator('[data-test="history-word"]').allTextContents()).toEqual(['家居'])

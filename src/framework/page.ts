@@ -49,6 +49,11 @@ export interface PageContext extends AppServices {
   stopPullDownRefresh(): void
   /** The shell's bottom tab bar (the forced update hides it). */
   tabBar: { hide(): void; show(): void }
+  /**
+   * Changes the page's own query in place (no new history entry): the address bar and a shared
+   * address then show what the page is showing now.
+   */
+  updateQuery(patch: Query): void
   /** Sheets and popups of the page: the back key closes an open one before it leaves the page. */
   layers: BackLayers
 }

@@ -38,7 +38,7 @@ export interface PageStackOptions {
   onLoadFailed?: (path: string) => void
 }
 
-type Change = { kind: 'push' | 'replace' | 'back' | 'tab' | 'relaunch'; top: PageInstance }
+type Change = { kind: 'push' | 'replace' | 'back' | 'tab' | 'relaunch' | 'query'; top: PageInstance }
 
 export class PageStack {
   readonly stack: PageInstance[] = shallowReactive([])
@@ -257,6 +257,12 @@ export class PageStack {
         show: () => void (this.chrome.tabBarHidden = false),
       },
       layers: { closeOnBack: (isOpen, close) => void layers.push({ isOpen, close }) },
+      updateQuery: (patch) => {
+        const self = this.stack.find((p) => p.id === id)
+        if (!alive || !self) return
+        self.query = { ...self.query, ...patch }
+        if (onTop()) this.emit({ kind: 'query', top: self })
+      },
     }
     const controller = mod.controller.setup(ctx)
     const inst: PageInstance = markRaw({ id, path, route, query, isTab: isTabRoute(path), controller, ctx, view: mod.view, ui, layers })

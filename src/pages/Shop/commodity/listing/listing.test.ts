@@ -622,6 +622,35 @@ describe('search results', () => {
     expect([s.goods, app.toasts(), recorded(app)]).toEqual([[], [], ['家居']])
   })
 
+  it('the address follows the search on show, not the text merely typed; the local history is left alone', async () => {
+    const { app, page } = await open('results', { url: `/${ROUTE.results}?name=${enc('杯')}&pidconmon=91` })
+    const changes: string[] = []
+    app.stack.onChange((c) => changes.push(c.kind))
+    page.setBox('保温杯')
+    await page.onReachBottom()
+    await settle(app)
+    expect(app.top()!.query).toEqual({ name: '杯', pidconmon: '91' })
+    await page.search()
+    await settle(app)
+    expect(app.top()!.query).toEqual({ name: '保温杯', pidconmon: '91' })
+    page.setBox('水杯')
+    await page.chooseSort(1)
+    await settle(app)
+    expect(app.top()!.query).toEqual({ name: '水杯', pidconmon: '91' })
+    expect(changes.every((k) => k === 'query')).toBe(true)
+    expect(app.routes()).toEqual([BELOW, ROUTE.results])
+    expect(app.storage.keys()).toEqual([])
+  })
+
+  it('a refused search leaves the address as it was', async () => {
+    const { app, page, script } = await open('results', { url: `/${ROUTE.results}?name=${enc('杯')}` })
+    script.fail = true
+    page.setBox('保温杯')
+    await page.search()
+    await settle(app)
+    expect(app.top()!.query).toEqual({ name: '杯' })
+  })
+
   it('the word reads back exactly as searched', async () => {
     const word = '女装 & 童装?#%/+ 100%'
     const { app, s } = await open('results', { url: `/${ROUTE.results}?name=${enc(word)}` })

@@ -66,6 +66,9 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
       if (!f || !alive) return
       if (f.shown) {
         f.onShown?.()
+        // The address names the search on show, so a shared or reopened address repeats it.
+        const box = settings.query.box
+        if (box && f.cause !== 'next' && f.query.search !== undefined) ctx.updateQuery({ [box]: f.query.search })
         if (f.query.search !== undefined && settings.recordOn.includes(f.cause)) {
           void api.shopAPI.rmsetSearch({ keywords: f.query.search })
         }
