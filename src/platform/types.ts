@@ -163,6 +163,10 @@ export interface PickedImage {
   previewUrl: string
 }
 export interface Media {
+  /**
+   * Offers up to `count` pictures. What comes back is what the member chose, which may be more
+   * (a browser's file chooser cannot cap it) and may hold files that are no pictures at all.
+   */
   pickImages(opts: { count: number }): Promise<PickedImage[]>
   preview(urls: string[], current: number): void
   saveToAlbum(file: Blob, name: string): Promise<{ ok: boolean; message?: string }>

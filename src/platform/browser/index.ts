@@ -170,7 +170,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
           input.accept = 'image/*'
           input.multiple = count > 1
           input.onchange = () => {
-            const picked = [...(input.files ?? [])].slice(0, count)
+            const picked = [...(input.files ?? [])]
             resolve(picked.map((f) => ({ file: f, name: f.name, previewUrl: URL.createObjectURL(f) })))
           }
           // A closed chooser picks nothing; without this the caller would wait for ever.

@@ -239,8 +239,8 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     picks: [] as PickedImage[],
     previews: [] as Array<{ urls: string[]; current: number }>,
     saved: [] as string[],
-    async pickImages({ count }: { count: number }) {
-      return media.picks.slice(0, count)
+    async pickImages() {
+      return [...media.picks]
     },
     preview(urls: string[], current: number) {
       media.previews.push({ urls, current })

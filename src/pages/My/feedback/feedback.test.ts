@@ -36,10 +36,14 @@ async function form(uploadAnswer: (name: string) => UploadAnswer = (n) => ({ bod
   return { app, page }
 }
 
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+/** Picked files: a PNG by its bytes, or (a name starting "x") random bytes named ".jpg". */
 const picks = (app: TestApp, names: string[]) => {
   app.platform.media.picks = names.map((n) => {
-    const file = Object.assign(new Blob([n], { type: 'image/png' }), { tag: n })
-    return { file, name: `${n}.png`, previewUrl: `blob:${n}` }
+    const notPicture = n.startsWith('x')
+    const bytes = notPicture ? [new Uint8Array([0x13, 0x37, 0x00, 0xfe, 0x42, 0x99, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x08, 0x09, 0x0a]), n] : [PNG_HEAD, n]
+    const file = Object.assign(new Blob(bytes, { type: notPicture ? 'image/jpeg' : 'image/png' }), { tag: n })
+    return { file, name: `${n}.${notPicture ? 'jpg' : 'png'}`, previewUrl: `blob:${n}` }
   })
 }
 
@@ -97,6 +101,26 @@ describe('feedback pictures', () => {
     await add(app, page, Array.from({ length: picked }, (_, i) => `q${i}`))
     expect(spy).toHaveBeenCalledWith({ count: 9 - chosen })
     expect(page.state.pictures).toHaveLength(chosen + added)
+  })
+
+  it.each([
+    ['random bytes named .jpg', 0, ['a', 'x1', 'b'], ['a', 'b'], '1个文件不是图片，未添加'],
+    ['more than the slots left', 7, ['a', 'b', 'c', 'd'], ['a', 'b'], '最多9张图片，2张未添加'],
+    ['both', 8, ['x1', 'a', 'x2', 'b'], ['a'], '2个文件不是图片，未添加；最多9张图片，1张未添加'],
+  ])('%s: only pictures that fit are added and uploaded, and the rest is counted', async (_n, chosen, picked, added, toast) => {
+    const { app, page } = await form()
+    if (chosen) await add(app, page, Array.from({ length: chosen }, (_, i) => `p${i}`))
+    const before = app.server.requests(UPLOAD_PATH).length
+    await add(app, page, picked)
+    expect(page.state.pictures.slice(chosen).map((p) => p.previewUrl)).toEqual(added.map((n) => `blob:${n}`))
+    expect(app.server.requests(UPLOAD_PATH).length - before).toBe(added.length)
+    expect(app.toasts()).toEqual([toast])
+  })
+
+  it('says nothing when every chosen file is a picture that fits', async () => {
+    const { app, page } = await form()
+    await add(app, page, ['a', 'b'])
+    expect(app.toasts()).toEqual([])
   })
 
   it('hides the add box at nine pictures and shows it again when one is removed', async () => {

@@ -5,9 +5,18 @@ import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import { memberUploadHeader, REPLIES, uploadPicture } from '@/api/upload'
 import { singleFlight } from '@/framework/timing'
+import { checkPicture } from '@/common/pictureFile'
 
 export const MAX_PICTURES = 9
 export const UPLOAD_PATH = '/user/common/uploadFile/user'
+
+/** What the member is told of chosen files that were not added, or '' when all were. */
+export function leftOutText(notPictures: number, overLimit: number): string {
+  const parts: string[] = []
+  if (notPictures > 0) parts.push(`${notPictures}个文件不是图片，未添加`)
+  if (overLimit > 0) parts.push(`最多${MAX_PICTURES}张图片，${overLimit}张未添加`)
+  return parts.join('；')
+}
 
 export interface FeedbackPicture {
   key: number
@@ -89,12 +98,17 @@ export default definePage(({ api, feedback, platform, router, settings, store, t
       } catch {
         return
       }
-      // Pictures may have been added meanwhile: never more than nine in all.
-      for (const p of picked.slice(0, Math.max(0, MAX_PICTURES - state.pictures.length))) {
+      // What is no picture (whatever its name says) never goes up, and never more than nine in all.
+      const checked = await Promise.all(picked.map((p) => checkPicture(p.file)))
+      const pictures = picked.filter((_p, i) => checked[i].ok)
+      const room = Math.max(0, MAX_PICTURES - state.pictures.length)
+      for (const p of pictures.slice(0, room)) {
         const key = ++seq
         state.pictures.push({ key, previewUrl: p.previewUrl, status: 'uploading', stored: '' })
         uploads.set(key, upload(key, p.file, p.name))
       }
+      const said = leftOutText(picked.length - pictures.length, Math.max(0, pictures.length - room))
+      if (said) feedback.toast({ title: said, icon: 'none', duration: 2500 })
     },
 
     removePicture(index: number) {
