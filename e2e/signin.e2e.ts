@@ -18,7 +18,8 @@ describe('a new member registers and signs in', () => {
   })
 
   const pageOf = (route: string) => screen(phone.page, route)
-  const toast = () => phone.page.locator('.van-toast').filter({ hasText: /\S/ }).last()
+  // The text toast, not the loading indicator that shares its look.
+  const toast = () => phone.page.locator('.q-toast')
 
   it('opens the sign-in page by its address over the entry tab', async () => {
     const { page } = phone

@@ -1,6 +1,7 @@
 // The address bar shows the top page; the browser's back button is the phone's back key.
 import type { PageStack } from '@/framework/router'
 import { addressOf } from '@/framework/query'
+import { appIdentity } from '@/framework/pageTable'
 
 export function syncHistory(stack: PageStack, win: Window = window): void {
   const base = win.location.pathname.startsWith(import.meta.env.BASE_URL) ? import.meta.env.BASE_URL.replace(/\/$/, '') : ''
@@ -8,9 +9,15 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     const top = stack.top
     return top ? base + addressOf(top.path, top.query) : base + '/'
   }
+  // The window's title is the screen's own, as the phone's title bar shows it.
+  const title = () => void (win.document.title = stack.top?.route.title || appIdentity.name)
   win.history.replaceState({ q: 'base' }, '', address())
   win.history.pushState({ q: 'top' }, '', address())
-  stack.onChange(() => win.history.replaceState(win.history.state, '', address()))
+  title()
+  stack.onChange(() => {
+    win.history.replaceState(win.history.state, '', address())
+    title()
+  })
   win.addEventListener('popstate', () => {
     if (stack.backKey() === 'exit') {
       win.history.back()
