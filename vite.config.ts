@@ -37,7 +37,8 @@ export default defineConfig({
   plugins: [vantIconFont(), vue() as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  server: { host: '127.0.0.1', strictPort: true },
+  // Builds and road pictures of other commands land in the project: the dev server ignores them.
+  server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-output/**'] } },
   preview: { host: '127.0.0.1', strictPort: true },
   build: { manifest: true, target: 'es2020' },
 })

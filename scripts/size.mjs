@@ -1,7 +1,8 @@
 // `npm run size`: gzip size of what the page loads before its first screen
 // (the entry chunk, its static imports and their CSS, and the entry tab's own chunks).
 // Fails over the budget.
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -9,7 +10,10 @@ import { firstScreenFiles } from './lib/first-screen.mjs'
 import { runNode } from './lib/procs.mjs'
 
 const BUDGET = 100 * 1024
-const OUT = 'dist-size'
+// Built outside the project, so that an open dev server (`npm start`) does not see new files
+// and reload the app.
+const OUT = mkdtempSync(join(tmpdir(), 'quvenda-size-'))
+process.on('exit', () => rmSync(OUT, { recursive: true, force: true }))
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
