@@ -83,3 +83,34 @@ describe('the back button over a sheet', () => {
     expect(phone.errors.filter((e) => !e.includes('favicon'))).toEqual([])
   })
 })
+
+describe('the back button over the place picker', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone({ geolocation: { latitude: 30.277, longitude: 120.1502 }, permissions: ['geolocation'] })
+    await closeEventPopups(phone.page)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('closes the sheet with nothing picked and stays on the stroll tab', async () => {
+    const { page } = phone
+    const STROLL = 'pages/Home/index/index'
+    await page.goto('/')
+    await skipAdvert(page, { ifShown: true })
+    await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
+    const confirm = screen(page, STROLL).locator('[data-test="confirm-position"]')
+    await confirm.getByText('确定').waitFor()
+    const place = () => page.evaluate(() => localStorage.getItem('addressName'))
+    await expect.poll(place).not.toBeNull()
+    const before = await place()
+    await confirm.getByText('确定').click()
+    const sheet = page.locator('.place-sheet')
+    await expectOn(page, STROLL, [sheet])
+    await back(page)
+    await expectOn(page, STROLL, [], [sheet])
+    // Nothing was picked: the place stays the one the device's fix named.
+    expect(await place()).toBe(before)
+  })
+})

@@ -195,12 +195,16 @@ describe('page stack', () => {
     expect(app.routes()).toEqual([T])
   })
 
-  it('dismisses the app\'s latest dialog or sheet first, as its cancel would', async () => {
+  it('dismisses a platform sheet, then the app\'s latest dialog or sheet, as their cancel would', async () => {
     const { app } = setup()
     await app.open(`/${T}`)
     await app.stack.navigateTo(`/${A}`)
     const modal = app.feedback.modal({ content: '确定退出？' })
     const sheet = app.feedback.actionSheet(['图片'])
+    let picker = 'open'
+    app.platform.overlays.add(() => (picker = 'left'))
+    expect(app.stack.backKey()).toBe('handled')
+    expect(picker).toBe('left')
     expect(app.stack.backKey()).toBe('handled')
     expect(await sheet).toBe(-1)
     expect(app.stack.backKey()).toBe('handled')

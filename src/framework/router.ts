@@ -156,12 +156,14 @@ export class PageStack {
   }
 
   /**
-   * The phone's back key: an open dialog or sheet of the app closes first, then an open layer
-   * of the page; else the page may handle it; else one page back, or leave on the bottom page.
+   * The phone's back key: a sheet the platform drew, an open dialog or sheet of the app, then
+   * an open layer of the page close first; else the page may handle it; else one page back, or
+   * leave on the bottom page.
    */
   backKey(): 'handled' | 'back' | 'exit' {
     const top = this.top
     if (!top) return 'exit'
+    if (this.opts.services.platform.overlays.closeLatest()) return 'handled'
     if (this.opts.services.feedback.dismissLatest()) return 'handled'
     const log = (e: unknown) => this.opts.services.platform.log.debug('back key failed', String(e))
     try {

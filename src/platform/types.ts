@@ -206,6 +206,12 @@ export interface Log {
   lines(): string[]
 }
 
+/** Sheets the platform draws over the app itself. */
+export interface Overlays {
+  /** The back key: closes the latest such sheet as its cancel would; false when none is open. */
+  closeLatest(): boolean
+}
+
 export interface Platform {
   storage: Storage
   files: SavedFiles
@@ -215,6 +221,7 @@ export interface Platform {
   keyStore: SecureKeyStore
   runtime: Runtime
   webViews: WebViews
+  overlays: Overlays
   payments: Payments
   location: Location
   maps: Maps

@@ -5,6 +5,7 @@ import { createStore, get as idbGet, set as idbSet, del as idbDel, keys as idbKe
 import type { NetworkType, OsName, Platform, Storage } from '../types'
 import { logLine } from '../redact'
 import { openViews } from '../openViews'
+import { overlayStack } from '../overlays'
 import { webCryptoAes } from './aes'
 import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
@@ -132,6 +133,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
   const files = browserFiles()
   const http = browserHttp(files)
   const mapService = { cityUrl: settings.mapCityUrl, placeUrl: settings.mapPlaceUrl, key: settings.mapKey }
+  const overlays = overlayStack()
   return {
     storage: new BrowserStorage(),
     files,
@@ -150,8 +152,9 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
       exit: () => {},
     },
     webViews: webViews(),
+    overlays,
     payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
-    location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService) },
+    location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),
       reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),

@@ -1,6 +1,7 @@
 // The map place picker of the browser: a bottom sheet that searches places through the map
 // service's place search and hands back the tapped one. Its code loads with the first pick.
 import type { Http, PlaceChoice } from '../types'
+import type { overlayStack } from '../overlays'
 import type { MapServiceSettings } from './maps'
 
 export type ChoosePlace = () => Promise<PlaceChoice>
@@ -20,6 +21,6 @@ export function placeChooser(open: ChoosePlace): ChoosePlace {
 }
 
 /** The picker of the browser platform, its sheet drawn into the app column. */
-export function browserPlacePicker(http: Http, cfg: MapServiceSettings): ChoosePlace {
-  return placeChooser(async () => (await import('./placePicker')).pickPlace(http, cfg))
+export function browserPlacePicker(http: Http, cfg: MapServiceSettings, overlays: ReturnType<typeof overlayStack>): ChoosePlace {
+  return placeChooser(async () => (await import('./placePicker')).pickPlace(http, cfg, overlays))
 }

@@ -7,6 +7,7 @@ import { TransportError } from '../types'
 import { FakeClock } from './clock'
 import { logLine } from '../redact'
 import { openViews } from '../openViews'
+import { overlayStack } from '../overlays'
 import { webCryptoAes } from '../browser/aes'
 
 export class MemoryStorage implements Storage {
@@ -147,6 +148,7 @@ export interface MemoryPlatform extends Platform {
   network: { type: NetworkType; getType(): Promise<NetworkType> }
   runtime: Platform['runtime'] & { osName: OsName; installs: string[]; installResult: InstallResult; restarts: number; exits: number; hidden: string[] }
   webViews: Platform['webViews'] & { opened: Array<{ url: string; id: string; closed: boolean }> }
+  overlays: ReturnType<typeof overlayStack>
   payments: Platform['payments'] & { outcome: PayOutcome; calls: Array<{ provider: PayProvider; orderInfo: unknown }> }
   location: Platform['location'] & { result: LocationResult; place: PlaceChoice; picks: number }
   push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
@@ -280,6 +282,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     aes: opts.aes ?? webCryptoAes,
     keyStore: sealer(),
     runtime,
+    overlays: overlayStack(),
     webViews: {
       opened,
       open(url, o) {

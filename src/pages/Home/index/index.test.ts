@@ -84,6 +84,15 @@ describe('position on the stroll tab', () => {
     expect(s.answered).toBe(false)
   })
 
+  it('the back key answers the dialog as "取消" does and stays on the tab', async () => {
+    const { app, s } = await setup()
+    expect(s.dialogShown).toBe(true)
+    expect(app.stack.backKey()).toBe('handled')
+    expect(s.dialogShown).toBe(false)
+    expect(app.platform.location.picks).toBe(0)
+    expect(app.stack.backKey()).toBe('exit')
+  })
+
   it('a stored name loads the shops at once from the stored position, then again after the device fix', async () => {
     const { app, page, s, releaseFix } = await setup({
       fix: 'held',

@@ -109,6 +109,8 @@ export default definePage((ctx) => {
     dialogShown: false,
     shops: list.state,
   })
+  // The back key over the position dialog answers it as "取消" does.
+  ctx.layers.closeOnBack(() => state.dialogShown, () => (state.dialogShown = false))
 
   const flow = markRaw(
     createFlow<LocalShop>({
