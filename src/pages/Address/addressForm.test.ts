@@ -127,6 +127,15 @@ describe('the four-level region chain', () => {
     expect([form.chain.state.open, names(form)[0]]).toEqual([-1, ''])
   })
 
+  it('the back key over an open wheel closes it as "取消" does, then leaves the form', async () => {
+    const { app, form } = await open('add')
+    form.chain.tap(0)
+    await settle(app)
+    expect(app.stack.backKey()).toBe('handled')
+    expect([form.chain.state.open, names(form)[0], app.routes()]).toEqual([-1, '', [BELOW, ADD]])
+    expect(app.stack.backKey()).toBe('back')
+  })
+
   it('a list answer for a level emptied again since it was asked for is dropped', async () => {
     const { app, form } = await open('add')
     await pick(app, form, 0, '河南省')

@@ -24,6 +24,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export function createAddressForm(ctx: PageContext, kind: FormKind) {
   const { api, feedback, router, timers } = ctx
   const chain = createRegionChain(ctx)
+  // The back key over a region wheel answers it as "取消" does.
+  ctx.layers.closeOnBack(() => chain.state.open >= 0, () => chain.close())
   const state = reactive({
     kind,
     name: '',
