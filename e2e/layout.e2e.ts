@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeEventPopups, newNumber, registerMember, screen, settled, SIGN_IN, signInWithForm, skipAdvert } from './support/app'
+import { closeEventPopups, newNumber, openScreen, registerMember, screen, settled, SIGN_IN, signInWithForm } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const HOME = 'pages/Shop/index/newindex'
@@ -13,12 +13,6 @@ const FEEDBACK = 'pages/My/feedback/feedback'
 const COMMUNITIES = 'pages/My/bindXQ/selectXiaoQu'
 const LEVEL = 'pages/My/index/levelUp/levelUp'
 const PNG = readFileSync(new URL('../public/favicon.png', import.meta.url))
-
-async function openOverHome(page: Page, route: string, query = '') {
-  await page.goto(`/${route}${query}`)
-  await skipAdvert(page, { ifShown: true })
-  await screen(page, route).waitFor()
-}
 
 /** The colour of the screen at its lowest row of pixels, under the screen's content. */
 const footColour = (page: Page, route: string) =>
@@ -50,9 +44,9 @@ describe('layout on a phone', () => {
 
   it('the window shows each screen\'s own title', async () => {
     const { page } = phone
-    await openOverHome(page, HOME)
+    await openScreen(page, HOME)
     expect(await page.title()).toBe('Quvenda')
-    await openOverHome(page, 'pages/Shop/product/ratings/ratings')
+    await openScreen(page, 'pages/Shop/product/ratings/ratings')
     await expect.poll(() => page.title()).toBe('商品评价')
     await page.goBack()
     await expect.poll(() => page.title()).toBe('Quvenda')
@@ -69,7 +63,7 @@ describe('layout on a phone', () => {
 
   it('goods detail: scrolled, a bar with "商品详情" stands behind the back control over the goods title', async () => {
     const { page } = phone
-    await openOverHome(page, GOODS, '?goodsId=1007')
+    await openScreen(page, GOODS, '?goodsId=1007')
     const goods = screen(page, GOODS)
     await goods.locator('.goods__title').waitFor()
     const bar = goods.locator('[data-test="goods-topbar"]')
@@ -87,9 +81,9 @@ describe('layout on a phone', () => {
 
   it('signs in, and the level-up card shows the level just reached', async () => {
     const { page } = phone
-    await openOverHome(page, SIGN_IN)
+    await openScreen(page, SIGN_IN)
     await signInWithForm(screen(page, SIGN_IN), number, password)
-    await openOverHome(page, LEVEL)
+    await openScreen(page, LEVEL)
     const name = screen(page, LEVEL).locator('.level__name')
     await expect.poll(() => name.textContent()).toBe('普通会员')
     await screen(page, LEVEL).locator('.level__up').click()
@@ -100,7 +94,7 @@ describe('layout on a phone', () => {
 
   it('feedback: grey down to the foot; a file that is no picture is refused and counted', async () => {
     const { page } = phone
-    await openOverHome(page, FEEDBACK)
+    await openScreen(page, FEEDBACK)
     await expect.poll(() => footColour(page, FEEDBACK)).toBe('rgb(245, 245, 245)')
     const chooser = page.waitForEvent('filechooser')
     await screen(page, FEEDBACK).locator('.idea__add').click()
@@ -121,7 +115,7 @@ describe('layout on a phone', () => {
 
   it('community binding: grey down to the foot', async () => {
     const { page } = phone
-    await openOverHome(page, COMMUNITIES)
+    await openScreen(page, COMMUNITIES)
     await expect.poll(() => screen(page, COMMUNITIES).locator('[data-test="community"]').count()).toBeGreaterThan(1)
     await expect.poll(() => footColour(page, COMMUNITIES)).toBe('rgb(245, 245, 245)')
     await settled(page)
@@ -157,7 +151,7 @@ describe('layout on a narrow phone with larger text', () => {
     ['the points zone', 'pages/Shop/commodity/IntegralZone', '?type=score_give'],
   ])('%s: struck former prices are whole', async (_n, route, query) => {
     const { page } = phone
-    await openOverHome(page, route, query)
+    await openScreen(page, route, query)
     await expect.poll(() => screen(page, route).locator('.q-goods-card__former').count()).toBeGreaterThan(2)
     expect(await cutPrices(page, route)).toEqual([])
     await settled(page)

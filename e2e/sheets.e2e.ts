@@ -2,16 +2,10 @@
 // one leaves the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addressOf, closeEventPopups, screen, settled, skipAdvert } from './support/app'
+import { addressOf, closeEventPopups, openScreen, screen, settled, skipAdvert } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const HOME = 'pages/Shop/index/newindex'
-
-async function openOverHome(page: Page, address: string, route: string) {
-  await page.goto(address)
-  await skipAdvert(page, { ifShown: true })
-  await screen(page, route).waitFor()
-}
 
 /** One press of the browser's back button, then the popups' slide. */
 async function back(page: Page) {
@@ -39,7 +33,7 @@ describe('the back button over a sheet', () => {
   it('merchant activities: the rules sheet closes, then the page', async () => {
     const { page } = phone
     const ACTS = 'pages/Shop/activity/index'
-    await openOverHome(page, `/${ACTS}`, ACTS)
+    await openScreen(page, ACTS)
     const sheet = page.locator('.acts__popup')
     await screen(page, ACTS).locator('.acts__rules').first().click()
     await expectOn(page, ACTS, [sheet])
@@ -53,7 +47,7 @@ describe('the back button over a sheet', () => {
   it('goods detail: the spec popup closes, then the page', async () => {
     const { page } = phone
     const GOODS = 'pages/Shop/product/product'
-    await openOverHome(page, `/${GOODS}?goodsId=1007`, GOODS)
+    await openScreen(page, GOODS, '?goodsId=1007')
     const spec = screen(page, GOODS).locator('.spec')
     await screen(page, GOODS).getByRole('button', { name: '加入购物车' }).click()
     await expectOn(page, GOODS, [spec])
@@ -67,7 +61,7 @@ describe('the back button over a sheet', () => {
   it('category listing: the region picker closes, then its drawer, then the page', async () => {
     const { page } = phone
     const LIST = 'pages/Shop/commodity/commodity'
-    await openOverHome(page, `/${LIST}?id=9&name=${encodeURIComponent('家居')}`, LIST)
+    await openScreen(page, LIST, `?id=9&name=${encodeURIComponent('家居')}`)
     const drawer = page.locator('.region-drawer')
     const picker = page.locator('.picker-address')
     await screen(page, LIST).locator('[data-test="filter"]').click()

@@ -48,6 +48,13 @@ export async function skipAdvert(page: Page, { ifShown = false } = {}): Promise<
   await page.locator(ADVERT).waitFor({ state: 'detached', timeout: 8000 })
 }
 
+/** Opens a screen by its address (over the entry tab), past the advert, once it is drawn. */
+export async function openScreen(page: Page, route: string, query = ''): Promise<void> {
+  await page.goto(`/${route}${query}`)
+  await skipAdvert(page, { ifShown: true })
+  await screen(page, route).waitFor()
+}
+
 /** The entry tab's event popup may come up over any page; put it away whenever it shows. */
 export const closeEventPopups = (page: Page) =>
   page.addLocatorHandler(page.locator('.event-popup__close'), (close) => close.click())
