@@ -97,7 +97,7 @@ describe('layout on a phone', () => {
     await openScreen(page, FEEDBACK)
     await expect.poll(() => footColour(page, FEEDBACK)).toBe('rgb(245, 245, 245)')
     const chooser = page.waitForEvent('filechooser')
-    await screen(page, FEEDBACK).locator('.idea__add').click()
+    await screen(page, FEEDBACK).locator('.q-pictures__add').click()
     await page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
     await (
       await chooser
@@ -107,8 +107,8 @@ describe('layout on a phone', () => {
     ])
     await expect.poll(() => page.locator('.q-toast').textContent()).toContain('1个文件不是图片，未添加')
     await expect.poll(() => screen(page, FEEDBACK).locator('[data-test="picture"]').count()).toBe(1)
-    await expect.poll(() => screen(page, FEEDBACK).locator('.idea__status').count()).toBe(0)
-    expect(await screen(page, FEEDBACK).locator('.idea__picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => screen(page, FEEDBACK).locator('.q-pictures__status').count()).toBe(0)
+    expect(await screen(page, FEEDBACK).locator('.q-pictures__img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('layout-feedback')
   })

@@ -77,6 +77,19 @@ describe('picture box', () => {
     expect(t.box.paths()).toEqual([])
   })
 
+  it.each([
+    ['with the form\'s refusal texts', { notPicture: '不是图片', tooLarge: '太大' }, ['不是图片', '太大']],
+    ['without them', undefined, []],
+  ])('a pick answers what it left out: no picture, too large, no room (%s)', async (_n, refusals, toasts) => {
+    const t = setup({ max: 2, maxBytes: 64, refusals })
+    const junk: PickedImage = { file: new Blob([new Uint8Array(16).fill(7)]), name: 'x.jpg', previewUrl: 'blob:x' }
+    const huge: PickedImage = { file: new Blob([PNG, new Uint8Array(100)]), name: 'big.png', previewUrl: 'blob:big' }
+    t.platform.media.picks = [junk, pick('a'), huge, pick('b'), pick('c')]
+    expect(await t.box.pick()).toEqual({ notPicture: 1, tooLarge: 1, overLimit: 1 })
+    expect(t.box.state.items.map((i) => i.url)).toEqual(['blob:a', 'blob:b'])
+    expect(t.feedback.toasts()).toEqual(toasts)
+  })
+
   it('an upload that throws counts as failed, and settled() waits for uploads started meanwhile', async () => {
     let release: () => void = () => {}
     const t = setup({ max: 2 }, (p) =>

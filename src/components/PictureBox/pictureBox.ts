@@ -28,8 +28,8 @@ export interface PictureBoxOptions {
   maxBytes?: number
   /** The formats the form takes; every picture format unless told. */
   kinds?: readonly PictureKind[]
-  /** Toasts of a file refused before upload. */
-  refusals: { notPicture: string; tooLarge: string }
+  /** Toasts of a file refused before upload; without them the caller reports what `pick` counted. */
+  refusals?: { notPicture: string; tooLarge: string }
   /** When set, a sheet with this title and the one entry "图片" comes before the picker. */
   sheetTitle?: string
   upload(pick: PickedImage): Promise<PictureUploadResult>
@@ -40,6 +40,13 @@ export interface PictureBoxOptions {
   onAnswer?(result: PictureUploadResult, item: PictureItem): FailedUpload | void
   /** Hears a picture taken out by the member. */
   onRemove?(item: PictureItem): void
+}
+
+/** The chosen files one pick did not add: no picture of the form's kinds, too large, no room left. */
+export interface PickLeftOut {
+  notPicture: number
+  tooLarge: number
+  overLimit: number
 }
 
 export interface PictureBoxDeps {
@@ -86,42 +93,53 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
     }
   }
 
-  async function add(pick: PickedImage): Promise<boolean> {
+  async function add(pick: PickedImage, leftOut: PickLeftOut): Promise<void> {
     const check = await checkPicture(pick.file, opts.maxBytes, opts.kinds)
     if (!check.ok) {
-      feedback.toast({
-        title: check.reason === 'tooLarge' ? opts.refusals.tooLarge : opts.refusals.notPicture,
-        icon: 'none',
-      })
-      return false
+      leftOut[check.reason]++
+      if (opts.refusals) {
+        feedback.toast({
+          title: check.reason === 'tooLarge' ? opts.refusals.tooLarge : opts.refusals.notPicture,
+          icon: 'none',
+        })
+      }
+      return
     }
-    if (items.length >= max) return false
+    if (items.length >= max) {
+      leftOut.overLimit++
+      return
+    }
     const key = ++seq
     items.push({ key, url: pick.previewUrl, status: 'uploading', path: '' })
     uploads.set(key, send(key, pick))
-    return true
   }
 
   return {
     state,
 
-    /** The add box: the sheet (when the form has one), the picker for what room is left, then each upload. */
-    async pick(): Promise<void> {
-      if (picking || items.length >= max) return
+    /**
+     * The add box: the sheet (when the form has one), the picker for what room is left, then
+     * each upload. Answers what of the choice was not added (a browser's chooser can return
+     * more files than there is room for).
+     */
+    async pick(): Promise<PickLeftOut> {
+      const leftOut: PickLeftOut = { notPicture: 0, tooLarge: 0, overLimit: 0 }
+      if (picking || items.length >= max) return leftOut
       picking = true
       try {
         if (opts.sheetTitle !== undefined) {
           const choice = await feedback.actionSheet(['图片'], { title: opts.sheetTitle })
-          if (choice !== 0) return
+          if (choice !== 0) return leftOut
         }
         let picked: PickedImage[]
         try {
           picked = await platform.media.pickImages({ count: max - items.length })
         } catch (e) {
           platform.log.debug('no picture picked', String(e))
-          return
+          return leftOut
         }
-        for (const p of picked) await add(p)
+        for (const p of picked) await add(p, leftOut)
+        return leftOut
       } finally {
         picking = false
       }

@@ -4,13 +4,14 @@ import { settle, trackCrypto } from '@/testing/settle'
 import { definePage } from '@/framework/page'
 import type { SeenRequest } from '@/testing/server'
 import { decryptText } from '../../../../dev/standin/crypto'
-import { UPLOAD_PATH, type FeedbackPicture } from './feedback'
+import type { PictureItem } from '@/components/PictureBox/pictureBox'
+import { UPLOAD_PATH } from './feedback'
 
 const ROUTE = 'pages/My/feedback/feedback'
 const SETTINGS = 'pages/My/set/set'
 
 type Screen = {
-  state: { content: string; pictures: FeedbackPicture[]; showAdd: boolean }
+  state: { content: string; pictures: PictureItem[]; showAdd: boolean }
   setContent(t: string): void
   addPictures(): Promise<void>
   removePicture(i: number): void
@@ -72,7 +73,7 @@ describe('feedback pictures', () => {
     ])
     expect(uploads[0].header.token).toBe('51001')
     expect(decryptText(uploads[0].header.requestToken, app.settings.aesKey, app.settings.aesIv)).toBe(String(Math.round(app.clock.now() / 1000)))
-    expect(page.state.pictures.map((p) => [p.status, p.stored])).toEqual([
+    expect(page.state.pictures.map((p) => [p.status, p.path])).toEqual([
       ['done', '/uploads/idea/a'],
       ['done', '/uploads/idea/b'],
     ])
@@ -86,7 +87,7 @@ describe('feedback pictures', () => {
   ])('an upload that ends in %s marks the picture as failed, without a message', async (_n, answer) => {
     const { app, page } = await form(() => answer)
     await add(app, page, ['a'])
-    expect(page.state.pictures.map((p) => [p.status, p.stored])).toEqual([['failed', '']])
+    expect(page.state.pictures.map((p) => [p.status, p.path])).toEqual([['failed', '']])
     expect(app.toasts()).toEqual([])
   })
 
@@ -112,7 +113,7 @@ describe('feedback pictures', () => {
     if (chosen) await add(app, page, Array.from({ length: chosen }, (_, i) => `p${i}`))
     const before = app.server.requests(UPLOAD_PATH).length
     await add(app, page, picked)
-    expect(page.state.pictures.slice(chosen).map((p) => p.previewUrl)).toEqual(added.map((n) => `blob:${n}`))
+    expect(page.state.pictures.slice(chosen).map((p) => p.url)).toEqual(added.map((n) => `blob:${n}`))
     expect(app.server.requests(UPLOAD_PATH).length - before).toBe(added.length)
     expect(app.toasts()).toEqual([toast])
   })
@@ -129,7 +130,7 @@ describe('feedback pictures', () => {
     expect(page.state.showAdd).toBe(false)
     page.removePicture(3)
     expect(page.state.showAdd).toBe(true)
-    expect(page.state.pictures.map((p) => p.stored)).not.toContain('/uploads/idea/p3')
+    expect(page.state.pictures.map((p) => p.path)).not.toContain('/uploads/idea/p3')
   })
 
   it('a dismissed sheet opens no picker; a tap on a picture previews all from that one', async () => {
@@ -221,7 +222,7 @@ describe('sending the feedback', () => {
     await page.submit()
     await settle(app)
     expect(app.toasts()).toEqual(['提交过于频繁'])
-    expect(page.state).toMatchObject({ content: '建议', pictures: [{ stored: '/uploads/idea/a' }] })
+    expect(page.state).toMatchObject({ content: '建议', pictures: [{ path: '/uploads/idea/a' }] })
     await app.advance(1000)
     expect(app.routes()).toEqual([SETTINGS, ROUTE])
     code = 200
