@@ -14,8 +14,11 @@ export interface CoreDeps {
   apiHost: string
   aesKey: string
   aesIv: string
-  /** Pushes the sign-in page (once, however many answers ask for it). */
-  openLogin(): void
+  /**
+   * Pushes the sign-in page (once, however many answers ask for it). False when the sign-in
+   * page is already on top, so there is nothing to leave for.
+   */
+  openLogin(): boolean
 }
 
 /** The current Unix time rounded to the nearest second, AES-encrypted. Built anew per request. */
@@ -26,6 +29,17 @@ export function buildRequestToken(p: Platform, key: string, iv: string): Promise
 /** A failure the caller's own refusal branch handles: never leave a screen hanging. */
 export function failure(msg: string, statusCode = 0): ResponseRecord {
   return { statusCode, data: { code: 0, msg }, header: {} }
+}
+
+/**
+ * A refusal (any code but the success codes 1 and 200) whose `msg` is empty gets the generic
+ * text, so the screen that shows `msg` is never silent about it.
+ */
+export function withRefusalText<B>(body: B): B {
+  if (!hasCode(body) || codeIs(body.code, 200) || codeIs(body.code, 1)) return body
+  const m = body.msg
+  if (typeof m === 'string' && m.trim() !== '') return body
+  return { ...body, msg: TEXT_BUSY }
 }
 
 export async function transportText(p: Platform): Promise<string> {
@@ -68,7 +82,7 @@ export function createRequestCore(d: CoreDeps): RequestCore {
     const { res } = await send(method, path, params)
     if (!res) return failure(await transportText(p))
     if (!hasCode(res.data)) return failure(readMsg(res.data) ?? TEXT_BUSY, res.statusCode)
-    return res
+    return { ...res, data: withRefusalText(res.data) }
   }
 
   return {
@@ -81,11 +95,20 @@ export function createRequestCore(d: CoreDeps): RequestCore {
     async postJsonL<T>(path: string, params?: Params, contentType = 'application/json'): Promise<ResponseRecord<T>> {
       const { res, header } = await send('POST', path, params, contentType)
       if (!res) return failure(await transportText(p)) as ResponseRecord<T>
-      const body = res.data
+      const body = withRefusalText(res.data)
       if (hasCode(body) && codeIs(body.code, 501)) {
-        d.openLogin()
-        // The screen is being left for the sign-in page.
-        if (header.token !== undefined) return never()
+        const leaving = d.openLogin()
+        if (header.token !== undefined) {
+          // The screen is being left for the sign-in page.
+          if (leaving) return never()
+          // On the sign-in page itself the stored member id is what the server refused: drop
+          // it, and let the page show the answer, so the next try goes without it.
+          try {
+            p.storage.remove('token')
+          } catch (e) {
+            p.log.debug('token not removed', String(e))
+          }
+        }
       }
       if (!hasCode(body)) return failure(readMsg(body) ?? TEXT_BUSY, res.statusCode) as ResponseRecord<T>
       if (typeof body.data === 'string' && body.data !== '') {
@@ -96,7 +119,7 @@ export function createRequestCore(d: CoreDeps): RequestCore {
           return failure(TEXT_BUSY, res.statusCode) as ResponseRecord<T>
         }
       }
-      return res as ResponseRecord<T>
+      return { ...res, data: body } as ResponseRecord<T>
     },
   }
 }

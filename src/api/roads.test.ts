@@ -110,6 +110,7 @@ const roads: Record<RoadName, Road> = {
 type AnswerName =
   | 'success code' | '-7' | '"-7"' | '501' | 'no code' | 'HTML error page' | 'HTTP 500 with envelope'
   | 'resultCode 0' | 'no answer, offline' | 'no answer, online' | 'undecryptable data' | 'data null'
+  | 'refusal, empty msg' | 'body stalls'
 
 // A block-aligned Base64 text that is not ciphertext of the request key.
 const NOT_OURS = 'AAAAAAAAAAAAAAAAAAAAAA=='
@@ -144,13 +145,18 @@ function answer(app: TestApp, road: RoadName, name: AnswerName): ScriptedAnswer 
       return { body: { code: 200, msg: '成功', data: NOT_OURS } }
     case 'data null':
       return { body: { code: 200, msg: '成功', data: null } }
+    case 'refusal, empty msg':
+      return { body: { code: 0, msg: '', data: null } }
+    case 'body stalls':
+      return 'stall'
   }
 }
 
 /** When something happened, in ms after the answer; null: not at all. */
-type When = 0 | 800 | null
+type When = 0 | 800 | 60000 | null
 const AT_ONCE = 0
 const AFTER_800 = 800
+const AFTER_LIMIT = 60000
 const NO = null
 const NEVER = 'never settled / success not called' as const
 
@@ -188,19 +194,23 @@ const table: Array<[RoadName, AnswerName, Expect]> = [
   ['urlRequest', 'no answer, online', e([TEXT_BUSY], 'kept', NO, AT_ONCE, NEVER)],
   ['urlRequest', 'undecryptable data', e([], 'kept', NO, NO, { code: 200, data: NOT_OURS })],
   ['urlRequest', 'data null', e([], 'kept', NO, NO, { code: 200, data: null })],
+  ['urlRequest', 'refusal, empty msg', e([], 'kept', NO, NO, { code: 0, msg: TEXT_BUSY })],
+  ['urlRequest', 'body stalls', e([TEXT_BUSY], 'kept', NO, AFTER_LIMIT, NEVER)],
 
   ['wmRequest', 'success code', e([], 'kept', NO, NO, { resultCode: 1, data: { n: 1 } })],
   ['wmRequest', '-7', SESSION_END_WM],
   ['wmRequest', '"-7"', SESSION_END_WM],
   ['wmRequest', '501', SESSION_END_WM],
   ['wmRequest', 'no code', SESSION_END_WM],
-  ['wmRequest', 'HTML error page', SESSION_END_WM],
+  ['wmRequest', 'HTML error page', e(['网络请求失败'], 'kept', NO, AT_ONCE, NEVER)],
   ['wmRequest', 'HTTP 500 with envelope', SESSION_END_WM],
   ['wmRequest', 'resultCode 0', SESSION_END_WM],
   ['wmRequest', 'no answer, offline', e(['网络请求失败'], 'kept', NO, AT_ONCE, NEVER)],
   ['wmRequest', 'no answer, online', e(['网络请求失败'], 'kept', NO, AT_ONCE, NEVER)],
   ['wmRequest', 'undecryptable data', SESSION_END_WM],
   ['wmRequest', 'data null', SESSION_END_WM],
+  ['wmRequest', 'refusal, empty msg', SESSION_END_WM],
+  ['wmRequest', 'body stalls', e(['网络请求失败'], 'kept', NO, AFTER_LIMIT, NEVER)],
 
   ['postJsonL, token stored', 'success code', e([], 'kept', NO, NO, { code: 200, data: { n: 1 } })],
   ['postJsonL, token stored', '-7', e([], 'kept', NO, NO, { code: -7, msg: '登录已失效' })],
@@ -214,6 +224,8 @@ const table: Array<[RoadName, AnswerName, Expect]> = [
   ['postJsonL, token stored', 'no answer, online', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['postJsonL, token stored', 'undecryptable data', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['postJsonL, token stored', 'data null', e([], 'kept', NO, NO, { code: 200, data: null })],
+  ['postJsonL, token stored', 'refusal, empty msg', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
+  ['postJsonL, token stored', 'body stalls', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
 
   ['postJsonL, no token', 'success code', e([], 'kept', NO, NO, { code: 200, data: { n: 1 } })],
   ['postJsonL, no token', '-7', e([], 'kept', NO, NO, { code: -7, msg: '登录已失效' })],
@@ -227,6 +239,8 @@ const table: Array<[RoadName, AnswerName, Expect]> = [
   ['postJsonL, no token', 'no answer, online', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['postJsonL, no token', 'undecryptable data', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['postJsonL, no token', 'data null', e([], 'kept', NO, NO, { code: 200, data: null })],
+  ['postJsonL, no token', 'refusal, empty msg', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
+  ['postJsonL, no token', 'body stalls', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
 
   ['postJson', 'success code', e([], 'kept', NO, NO, { code: 200, data: { n: 1 } })],
   ['postJson', '-7', e([], 'kept', NO, NO, { code: -7, msg: '登录已失效' })],
@@ -240,6 +254,8 @@ const table: Array<[RoadName, AnswerName, Expect]> = [
   ['postJson', 'no answer, online', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['postJson', 'undecryptable data', e([], 'kept', NO, NO, { code: 200, data: NOT_OURS })],
   ['postJson', 'data null', e([], 'kept', NO, NO, { code: 200, data: null })],
+  ['postJson', 'refusal, empty msg', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
+  ['postJson', 'body stalls', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
 
   ['getT', 'success code', e([], 'kept', NO, NO, { code: 200, data: { n: 1 } })],
   ['getT', '-7', e([], 'kept', NO, NO, { code: -7, msg: '登录已失效' })],
@@ -253,6 +269,8 @@ const table: Array<[RoadName, AnswerName, Expect]> = [
   ['getT', 'no answer, online', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
   ['getT', 'undecryptable data', e([], 'kept', NO, NO, { code: 200, data: NOT_OURS })],
   ['getT', 'data null', e([], 'kept', NO, NO, { code: 200, data: null })],
+  ['getT', 'refusal, empty msg', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
+  ['getT', 'body stalls', e([], 'kept', NO, NO, failureOf(TEXT_BUSY))],
 ]
 
 async function openCaller(road: Road) {
@@ -332,6 +350,36 @@ describe('urlRequest failure callback', () => {
     await app.advance(1000)
     await app.flush()
     expect(heard).toEqual([reached])
+  })
+})
+
+describe('direct roads with a failure callback', () => {
+  it.each([
+    ['urlRequest', 'no code', [TEXT_BUSY], []],
+    ['urlRequest', 'no answer, offline', [TEXT_OFFLINE], []],
+    ['urlRequest', 'body stalls', [TEXT_BUSY], []],
+    ['urlRequest', '-7', [''], ['登录已失效']],
+    ['urlRequest', 'success code', [], []],
+    ['wmRequest', 'no answer, online', ['网络请求失败'], []],
+    ['wmRequest', 'HTML error page', ['网络请求失败'], []],
+    ['wmRequest', 'resultCode 0', [''], []],
+    ['wmRequest', 'success code', [], []],
+  ] as const)('%s quietly, answer %s: the caller is told once and shows the text; the road shows only a session end', async (roadName, answerName, told, shown) => {
+    const road = roads[roadName]
+    const app = await openCaller(road)
+    app.server.on(road.host, road.path, () => answer(app, roadName, answerName))
+    const failures: string[] = []
+    let successes = 0
+    const url = `${app.settings.hosts.url}${road.path}`
+    const quiet = { quiet: true }
+    if (roadName === 'urlRequest') app.services.http.urlRequest(url, {}, {}, 'POST', () => successes++, (m) => failures.push(m), quiet)
+    else app.services.http.wmRequest(url, {}, () => successes++, (m) => failures.push(m), quiet)
+    await app.advance(61000)
+    expect(failures).toEqual(told)
+    expect(successes).toBe(told.length ? 0 : 1)
+    expect(app.toasts()).toEqual(shown)
+    // A success leaves the caller's indicator to the caller.
+    expect(app.feedback.state.loading.visible).toBe(told.length === 0)
   })
 })
 

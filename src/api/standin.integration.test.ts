@@ -31,7 +31,7 @@ function appCore(opts: { token?: unknown; skewMs?: number; apiHost?: string } = 
     apiHost: opts.apiHost ?? running.hosts.member.origin,
     aesKey,
     aesIv,
-    openLogin: () => void logins.push(1),
+    openLogin: () => (logins.push(1), true),
   })
   return { api: createCatalogs(core), platform, logins }
 }

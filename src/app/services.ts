@@ -24,15 +24,18 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
   const holder: { stack?: PageStack } = {}
   let opening = false
   // Several session-end answers arriving together open one sign-in page.
-  const openLogin = () => {
+  const openLogin = (): boolean => {
     const stack = holder.stack
-    if (!stack || opening || stack.top?.path === LOGIN_PAGE.slice(1)) return
+    if (!stack) return false
+    if (opening) return true
+    if (stack.top?.path === LOGIN_PAGE.slice(1)) return false
     opening = true
     // A failed push is ignored.
     stack
       .navigateTo(LOGIN_PAGE)
       .catch(() => false)
       .finally(() => (opening = false))
+    return true
   }
   const core = createRequestCore({ platform, feedback, apiHost: settings.apiHost, aesKey: settings.aesKey, aesIv: settings.aesIv, openLogin })
   const services: AppServices = {

@@ -3,17 +3,28 @@
 import type { Platform } from '@/platform/types'
 import type { Feedback } from '@/framework/feedback'
 import { codeIs, hasCode, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
-import { TEXT_BUSY, transportText } from '@/api/core'
+import { failure, TEXT_BUSY, transportText, withRefusalText } from '@/api/core'
 
 export type Success = (res: ResponseRecord) => void
+/**
+ * Hears, once, every road that does not reach `success` (no code, no answer, a session end),
+ * so that a caller holding a guard, a lock or a loading state can let go of it. It gets the
+ * failure's text ('' for a session end, which the road deals with itself).
+ */
+export type Fail = (msg: string) => void
+
+export interface DirectOptions {
+  /**
+   * The caller shows the failure's text itself (a list's failure state, say): the road then
+   * shows no message of its own but a session end's.
+   */
+  quiet?: boolean
+}
 
 export interface DirectHttp {
-  /**
-   * `fail`, when given, hears every road that does not reach `success` (after its own message),
-   * so that a caller holding a guard or a state can let go of it.
-   */
-  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success, fail?: () => void): void
-  wmRequest(url: string, data: unknown, success: Success): void
+  /** `fail` is told after the road's own message, or instead of it with `quiet`. */
+  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success, fail?: Fail, opts?: DirectOptions): void
+  wmRequest(url: string, data: unknown, success: Success, fail?: Fail, opts?: DirectOptions): void
 }
 
 export interface DirectDeps {
@@ -34,13 +45,19 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
       p.log.debug('authtoken not removed', String(e))
     }
   }
+  /** Ends a road that did not succeed: its message (unless the caller shows it), then the caller. */
+  const failed = (fail: Fail | undefined, opts: DirectOptions | undefined, msg: string) => {
+    feedback.hideLoading()
+    if (!opts?.quiet) feedback.toast({ title: msg, icon: 'none' })
+    fail?.(msg)
+  }
 
   return {
-    urlRequest(url, data, header, method, success, fail) {
+    urlRequest(url, data, header, method, success, fail, opts) {
       p.http.request<ResponseEnvelope>({ url, method, data, header }).then(
         (res) => {
           log(url, res)
-          const body = res.data
+          const body = withRefusalText(res.data)
           if (hasCode(body) && codeIs(body.code, -7)) {
             feedback.toast({ title: String(body.msg ?? ''), icon: 'none' })
             p.clock.setTimeout(() => {
@@ -48,54 +65,62 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
               dropSession()
               d.openLogin()
             }, 800)
-            fail?.()
+            fail?.('')
             return
           }
-          if (!hasCode(body)) {
-            feedback.hideLoading()
-            feedback.toast({ title: TEXT_BUSY, icon: 'none' })
-            fail?.()
-            return
-          }
-          success(res)
+          if (!hasCode(body)) return failed(fail, opts, TEXT_BUSY)
+          success({ ...res, data: body })
         },
-        async () => {
-          feedback.hideLoading()
-          feedback.toast({ title: await transportText(p), icon: 'none' })
-          fail?.()
-        },
+        async () => failed(fail, opts, await transportText(p)),
       )
     },
 
-    wmRequest(url, data, success) {
+    wmRequest(url, data, success, fail, opts) {
       p.http.request<ResponseEnvelope>({ url, method: 'POST', data }).then(
         (res) => {
           log(url, res)
           const body = res.data as ResponseEnvelope | undefined
-          if (!body || typeof body !== 'object' || !codeIs(body.resultCode, 1)) {
+          // Only the service's own envelope can end the session; a gateway's page or a body
+          // that is no JSON at all is a failed request.
+          if (!body || typeof body !== 'object') return failed(fail, opts, '网络请求失败')
+          if (!codeIs(body.resultCode, 1)) {
             feedback.hideLoading()
             dropSession()
             d.openLogin()
+            fail?.('')
             return
           }
           success(res)
         },
-        () => {
-          feedback.hideLoading()
-          feedback.toast({ title: '网络请求失败', icon: 'none' })
-        },
+        () => failed(fail, opts, '网络请求失败'),
       )
     },
   }
 }
 
 /**
- * A POST through urlRequest as a promise of the answer it hands on. Session ends, answers
- * without code and transport failures stay with urlRequest, so the promise then never settles:
- * callers that may be overtaken or unloaded simply drop it.
+ * A POST through urlRequest as a promise that settles on every road: with the answer it hands
+ * on, or with a failure record carrying the text (code 0). With `quiet` the caller shows that
+ * text (a list's failure state); without, the road has shown it already.
  */
-export function urlAnswer<T = unknown>(http: DirectHttp, url: string, data: unknown, header: Record<string, string> = {}): Promise<ResponseRecord<T>> {
-  return new Promise((resolve) => http.urlRequest(url, data, header, 'POST', (res) => resolve(res as ResponseRecord<T>)))
+export function urlAnswer<T = unknown>(
+  http: Pick<DirectHttp, 'urlRequest'>,
+  url: string,
+  data: unknown,
+  header: Record<string, string> = {},
+  opts: DirectOptions = {},
+): Promise<ResponseRecord<T>> {
+  return new Promise((resolve) =>
+    http.urlRequest(
+      url,
+      data,
+      header,
+      'POST',
+      (res) => resolve(res as ResponseRecord<T>),
+      (msg) => resolve(failure(msg || TEXT_BUSY) as ResponseRecord<T>),
+      opts,
+    ),
+  )
 }
 
 /**

@@ -67,7 +67,7 @@ export class ScriptedServer {
     const base = `${u.origin}${u.pathname}`
     const h = this.handlers.get(base) ?? [...this.handlers.entries()].find(([k]) => base.endsWith(k) && k.startsWith('/'))?.[1] ?? this.fallback
     const a = await h(seen)
-    if (a === 'timeout' || a === 'offline') return a
+    if (a === 'timeout' || a === 'offline' || a === 'stall') return a
     if (a && typeof a === 'object' && 'body' in a) return a as ScriptedAnswer
     return { status: 200, body: a }
   }

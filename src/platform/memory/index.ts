@@ -1,6 +1,6 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
-  Aes, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, NetworkType, OsName,
+  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, NetworkType, OsName,
   PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
@@ -75,8 +75,12 @@ export class MemoryFiles {
   }
 }
 
-/** What a scripted server answers: a response, or no answer at all. */
-export type ScriptedAnswer = { status?: number; body: unknown; header?: Record<string, string> } | 'timeout' | 'offline'
+/**
+ * What a scripted server answers: a response, or no answer at all ('timeout': the limit has
+ * passed; 'offline': no network; 'stall': nothing comes until the request's limit passes on
+ * the platform clock).
+ */
+export type ScriptedAnswer = { status?: number; body: unknown; header?: Record<string, string> } | 'timeout' | 'offline' | 'stall'
 export type Responder = (req: HttpRequest & { kind: 'request' | 'upload' }) => ScriptedAnswer | Promise<ScriptedAnswer>
 
 export interface DownloadScript {
@@ -93,17 +97,26 @@ export class MemoryHttp {
   readonly requests: Array<HttpRequest & { kind: 'request' | 'upload' }> = []
   downloads: Array<{ url: string; aborted: boolean }> = []
   downloadScript: (url: string) => DownloadScript = () => ({ status: 200, size: 10 })
-  constructor(public responder: Responder = () => ({ status: 404, body: { code: 404, msg: 'not scripted' } })) {}
+  constructor(
+    public responder: Responder = () => ({ status: 404, body: { code: 404, msg: 'not scripted' } }),
+    private clock?: Pick<Clock, 'setTimeout'>,
+  ) {}
 
   async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     return this.answer<T>({ ...req, kind: 'request' })
   }
   async upload<T>(req: UploadRequest): Promise<HttpResponse<T>> {
-    return this.answer<T>({ url: req.url, method: 'POST', data: { name: req.name, formData: req.formData, file: req.file }, header: req.header, kind: 'upload' })
+    return this.answer<T>({ url: req.url, method: 'POST', data: { name: req.name, formData: req.formData, file: req.file }, header: req.header, timeout: req.timeout, kind: 'upload' })
   }
   private async answer<T>(req: HttpRequest & { kind: 'request' | 'upload' }): Promise<HttpResponse<T>> {
     this.requests.push(req)
     const a = await this.responder(req)
+    if (a === 'stall') {
+      const clock = this.clock
+      if (!clock) throw new Error('a stalled answer needs the platform clock')
+      await new Promise<void>((r) => clock.setTimeout(r, req.timeout ?? 60000))
+      throw new TransportError('timeout', 'timeout')
+    }
     if (a === 'timeout') throw new TransportError('timeout', 'timeout')
     if (a === 'offline') throw new TransportError('offline', 'network')
     let data = a.body
@@ -277,7 +290,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   return {
     storage: new MemoryStorage(),
     files: new MemoryFiles(),
-    http: new MemoryHttp(opts.responder),
+    http: new MemoryHttp(opts.responder, clock),
     network,
     aes: opts.aes ?? webCryptoAes,
     keyStore: sealer(),

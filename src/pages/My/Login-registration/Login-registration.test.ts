@@ -139,6 +139,29 @@ describe('signing in', () => {
     expect(app.feedback.state.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['with its text', '登录已过期，请重新登录', '登录已过期，请重新登录'],
+    ['without a text', '', '系统优化中，请稍后重试'],
+  ])('a session end answered here %s, with a stale member id stored, ends the waiting and drops the id', async (_c, msg, shown) => {
+    let answers = 0
+    const { app, page } = await setup({
+      storage: { token: 40001 },
+      answer: (a) => (++answers === 1 ? { code: 501, msg, data: null } : a.server.encrypted({ code: 200, msg: '登录成功', data: REPLY })),
+    })
+    fill(page, '13800000077', 'secret1')
+    await tap(app, page)
+    expect(app.feedback.state.loading.visible).toBe(false)
+    expect(app.toasts()).toEqual([shown])
+    expect(app.storage.get('token')).toBeUndefined()
+    expect(app.routes()).toEqual([HUB, GOODS, LOGIN])
+
+    // The next tap goes without the stale id and signs in.
+    await app.advance(2000)
+    await tap(app, page)
+    expect(app.server.requests('/api/login/login').map((r) => r.header.token)).toEqual(['40001', undefined])
+    expect(app.routes()).toEqual([HUB, GOODS])
+  })
+
   it('the back key goes back two pages, to the screen under the sender', async () => {
     const { app } = await setup()
     expect(app.stack.backKey()).toBe('handled')
