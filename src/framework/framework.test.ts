@@ -159,6 +159,39 @@ describe('page stack', () => {
     expect(log.filter((l) => l.endsWith(':pull'))).toEqual(['B:pull'])
   })
 
+  it.each([
+    ['settles', (done: { resolve(): void }) => done.resolve()],
+    ['fails', (done: { reject(e: Error): void }) => done.reject(new Error('offline'))],
+  ])('keeps the pull-down indicator until the reload it started %s; a pull meanwhile starts nothing, one after starts again', async (_n, end) => {
+    const reloads: Array<{ resolve(): void; reject(e: Error): void }> = []
+    const { app } = setup({
+      onPullDownRefresh: () => new Promise<void>((resolve, reject) => reloads.push({ resolve, reject })),
+    })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${B}`)
+    expect(app.stack.pullDown()).toBe(true)
+    expect(app.stack.pullDown()).toBe(false)
+    await app.flush()
+    expect([reloads.length, app.top()!.ui.refreshing]).toEqual([1, true])
+    end(reloads[0])
+    await app.flush()
+    expect(app.top()!.ui.refreshing).toBe(false)
+    expect(app.stack.pullDown()).toBe(true)
+    expect(reloads).toHaveLength(2)
+  })
+
+  it('ends the indicator of a pull-down handler that throws', async () => {
+    const { app } = setup({
+      onPullDownRefresh: () => {
+        throw new Error('bug')
+      },
+    })
+    await app.open(`/${T}`)
+    await app.stack.navigateTo(`/${B}`)
+    expect(app.stack.pullDown()).toBe(true)
+    expect(app.top()!.ui.refreshing).toBe(false)
+  })
+
   it('lets a page handle the back key, else goes back, and leaves on the bottom page', async () => {
     let pickerOpen = true
     const { app } = setup({ onBackPress: () => (pickerOpen ? ((pickerOpen = false), true) : false) })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/memory/clock'
 import { throttle, debounce, singleFlight } from './timing'
-import { PagedList, lastPageEnvelope, listHandlers } from './paging'
+import { PagedList, lastPageEnvelope, listHandlers, listShows } from './paging'
 import { Feedback } from './feedback'
 
 describe('tap guards', () => {
@@ -51,8 +51,9 @@ describe('tap guards', () => {
 type Answer = { data: { code: number; data?: { data: number[]; last_page: number } } }
 const page = (rows: number[], last: number): Answer => ({ data: { code: 200, data: { data: rows, last_page: last } } })
 
+type Pending = { page: number; resolve(a: Answer): void; reject(e: unknown): void }
 function deferredList() {
-  const pending: Array<{ page: number; resolve(a: Answer): void; reject(e: unknown): void }> = []
+  const pending: Pending[] = []
   const list = new PagedList<number, Answer>({
     fetch: (p) => new Promise((resolve, reject) => pending.push({ page: p, resolve, reject })),
     read: lastPageEnvelope,
@@ -122,7 +123,7 @@ describe('paged list', () => {
     expect(list.state.loadingType).toBe(2)
   })
 
-  it('list handlers: show waits for page 1, pull-down stops at once, bottom asks for the next page', async () => {
+  it('list handlers: show waits for page 1, pull-down ends when its reload has settled, bottom asks for the next page', async () => {
     const { list, pending } = deferredList()
     let stops = 0
     const h = listHandlers(list, () => stops++)
@@ -137,9 +138,66 @@ describe('paged list', () => {
     pending[1].resolve(page([2], 3))
     await tick()
     expect(list.state.rows).toEqual([1, 2])
-    h.onPullDownRefresh()
+    void h.onPullDownRefresh()
+    await tick()
+    expect(stops).toBe(0)
+    pending[2].reject(new Error('offline'))
+    await tick()
     expect(stops).toBe(1)
     expect(pending.map((p) => p.page)).toEqual([1, 2, 1])
+  })
+
+  const refused = (msg?: string, code: number | string = 0): Answer => ({ data: { code, msg } as never })
+
+  it.each([
+    ['a refusal with its text', (p: Pending) => p.resolve(refused('活动已结束')), '活动已结束'],
+    ['a refusal without a text', (p: Pending) => p.resolve(refused('')), '系统优化中，请稍后重试'],
+    ['a success code with unreadable rows', (p: Pending) => p.resolve(refused('请求成功', 200)), '系统优化中，请稍后重试'],
+    ['a failed request', (p: Pending) => p.reject(new Error('offline')), '系统优化中，请稍后重试'],
+  ])('page 1 ends in %s: failed with its text, not empty', async (_n, fail, text) => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    fail(pending[0])
+    await tick()
+    expect(list.state).toMatchObject({ rows: [], loaded: false, failed: true, error: text })
+    expect(listShows(list.state)).toBe('failed')
+  })
+
+  it('is empty only after an accepted page 1 without rows, and a success clears the failure', async () => {
+    const { list, pending } = deferredList()
+    expect(listShows(list.state)).toBe('rows')
+    void list.reload()
+    pending[0].resolve(refused('网络繁忙'))
+    await tick()
+    void list.retry()
+    expect(pending[1].page).toBe(1)
+    pending[1].resolve(page([], 0))
+    await tick()
+    expect(list.state).toMatchObject({ loaded: true, failed: false, error: '' })
+    expect(listShows(list.state)).toBe('empty')
+  })
+
+  it('retries a failed later page as the next page, keeping the rows it has', async () => {
+    const { list, pending } = deferredList()
+    void list.reload()
+    pending[0].resolve(page([1, 2], 3))
+    await tick()
+    void list.next()
+    pending[1].reject(new Error('offline'))
+    await tick()
+    expect(list.state).toMatchObject({ rows: [1, 2], failed: true })
+    expect(listShows(list.state)).toBe('rows')
+    void list.retry()
+    expect(pending[2].page).toBe(2)
+    pending[2].resolve(page([3], 3))
+    await tick()
+    expect(list.state).toMatchObject({ rows: [1, 2, 3], failed: false })
+  })
+
+  it('takes a screen\'s own failure text', async () => {
+    const list = new PagedList<number, Answer>({ fetch: async () => refused('x'), read: lastPageEnvelope, failText: () => '加载失败' })
+    await list.reload()
+    expect(list.state.error).toBe('加载失败')
   })
 })
 

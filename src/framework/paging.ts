@@ -1,6 +1,10 @@
 // One paged list for every list screen: page 1 replaces, later pages append, loadingType
-// 0 (more to load) / 1 (loading) / 2 (no more). Overtaken answers are dropped.
+// 0 (more to load) / 1 (loading) / 2 (no more). Overtaken answers are dropped. A failed load
+// is told apart from an empty list: `loaded` only after an accepted page 1, `failed` and
+// `error` after a refused or failed page.
 import { reactive } from 'vue'
+import { TEXT_BUSY } from '@/api/core'
+import { codeIs, hasCode } from '@/api/types'
 
 export type LoadingType = 0 | 1 | 2
 
@@ -16,12 +20,40 @@ export interface PagedListOptions<Row, Answer> {
   read(answer: Answer, page: number): PageRead<Row> | null
   /** Called after every answer that was not overtaken (to hide an indicator, say). */
   settled?(answer: Answer | undefined, page: number): void
+  /** The text a refused or failed page shows (default: `refusalText`). */
+  failText?(answer: Answer | undefined, page: number): string
 }
 
 export interface PagedState<Row> {
   rows: Row[]
   page: number
   loadingType: LoadingType
+  /** A page 1 has been accepted: only then is a list without rows an empty one. */
+  loaded: boolean
+  /** The last load was refused or got no answer; `error` holds the text to show. */
+  failed: boolean
+  error: string
+}
+
+/**
+ * The text of a refused or unreadable answer (a response record or an envelope): the
+ * server's `msg` of a refusal, else the generic text. A success code never lends its
+ * `msg` ("请求成功") to a failure.
+ */
+export function refusalText(answer: unknown): string {
+  const rec = answer as { data?: unknown } | undefined
+  const env = hasCode(rec) ? rec : hasCode(rec?.data) ? rec.data : undefined
+  if (!env || codeIs(env.code, 200) || codeIs(env.code, 1)) return TEXT_BUSY
+  return typeof env.msg === 'string' && env.msg.trim() !== '' ? env.msg : TEXT_BUSY
+}
+
+/** What a list screen draws below its rows. */
+export type ListShows = 'rows' | 'empty' | 'failed'
+
+export function listShows(s: Pick<PagedState<unknown>, 'rows' | 'loaded' | 'failed'>): ListShows {
+  if (s.rows.length) return 'rows'
+  if (s.failed) return 'failed'
+  return s.loaded ? 'empty' : 'rows'
 }
 
 export class PagedList<Row, Answer = unknown> {
@@ -29,13 +61,21 @@ export class PagedList<Row, Answer = unknown> {
   private seq = 0
   private alive = true
 
+  private failedPage = 0
+
   constructor(private opts: PagedListOptions<Row, Answer>) {
-    this.state = reactive({ rows: [], page: 0, loadingType: 0 }) as PagedState<Row>
+    this.state = reactive({ rows: [], page: 0, loadingType: 0, loaded: false, failed: false, error: '' }) as PagedState<Row>
   }
 
   /** Loads page 1 again (show, pull-down, a new filter). */
   reload(): Promise<void> {
     return this.load(1)
+  }
+
+  /** Tries the page that failed again: page 1 when nothing is shown, else the next one. */
+  retry(): Promise<void> {
+    if (this.failedPage > 1 && this.state.rows.length) return this.next()
+    return this.reload()
   }
 
   /** Loads the next page, only while there is more and nothing is loading. */
@@ -72,9 +112,16 @@ export class PagedList<Row, Answer = unknown> {
       this.state.rows = (page === 1 ? read.rows : [...this.state.rows, ...read.rows]) as PagedState<Row>['rows']
       this.state.page = page
       this.state.loadingType = read.more ? 0 : 2
+      if (page === 1) this.state.loaded = true
+      this.state.failed = false
+      this.state.error = ''
+      this.failedPage = 0
     } else {
       // A refused or failed page leaves the list as it was, so the next bottom tries again.
       this.state.loadingType = page === 1 && before === 2 ? 2 : 0
+      this.state.failed = true
+      this.state.error = (this.opts.failText ?? refusalText)(answer, page)
+      this.failedPage = page
     }
     this.opts.settled?.(answer, page)
   }
@@ -87,15 +134,20 @@ export function lastPageEnvelope<Row>(answer: { data?: unknown }, page: number):
   return { rows: env.data.data, more: page < Number(env.data.last_page ?? 0) }
 }
 
-/** The usual page hooks of a list screen: page 1 on show and on pull-down, the next page at the bottom. */
-export function listHandlers(list: Pick<PagedList<unknown>, 'reload' | 'next'>, stopPullDownRefresh: () => void) {
+/**
+ * The usual page hooks of a list screen: page 1 on show and on pull-down (its indicator ends
+ * when that reload has settled), the next page at the bottom, and the retry of a failed load.
+ */
+export function listHandlers(list: Pick<PagedList<unknown>, 'reload' | 'next' | 'retry'>, stopPullDownRefresh: () => void) {
   return {
     onShow(): Promise<void> {
       return list.reload()
     },
-    onPullDownRefresh(): void {
-      void list.reload()
-      stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      return list.reload().finally(stopPullDownRefresh)
+    },
+    retry(): Promise<void> {
+      return list.retry()
     },
     onReachBottom(): Promise<void> {
       return list.next()

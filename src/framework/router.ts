@@ -189,10 +189,28 @@ export class PageStack {
     return 'exit'
   }
 
+  /**
+   * Starts a pull-down. A handler that returns a promise (its reload) keeps the indicator
+   * until that has settled; one that returns nothing ends it with `stopPullDownRefresh`.
+   * A pull while one is out is not started.
+   */
   pullDown(inst: PageInstance | undefined = this.top): boolean {
-    if (!inst || !inst.route.pullDown || !inst.controller.onPullDownRefresh) return false
+    if (!inst || !inst.route.pullDown || !inst.controller.onPullDownRefresh || inst.ui.refreshing) return false
     inst.ui.refreshing = true
-    this.call(inst, 'onPullDownRefresh')
+    const end = () => void (inst.ui.refreshing = false)
+    let out: unknown
+    try {
+      out = inst.controller.onPullDownRefresh.call(inst.controller)
+    } catch (e) {
+      this.opts.services.platform.log.debug(`${inst.path} onPullDownRefresh failed`, String(e))
+      end()
+      return true
+    }
+    if (out && typeof (out as Promise<unknown>).then === 'function')
+      void (out as Promise<unknown>).then(end, (e: unknown) => {
+        this.opts.services.platform.log.debug(`${inst.path} onPullDownRefresh failed`, String(e))
+        end()
+      })
     return true
   }
 

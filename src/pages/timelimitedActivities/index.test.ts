@@ -110,8 +110,9 @@ describe('promotion zone paging', () => {
     expect(app.toasts()).toEqual([])
     refuse = false
     app.stack.pullDown()
-    expect(app.top()?.ui.refreshing).toBe(false)
+    expect(app.top()?.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()?.ui.refreshing).toBe(false)
     expect(sent(app).map((b) => (b as { page: number }).page)).toEqual([1, 2, 1])
   })
 })

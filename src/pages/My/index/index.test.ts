@@ -190,13 +190,14 @@ describe('member hub for a member', () => {
     expect(hub.state.order).toEqual(statistics.order)
   })
 
-  it('pull-down reloads the card but not the badges, and ends the indicator at once', async () => {
+  it('pull-down reloads the card but not the badges, and ends the indicator once it has come', async () => {
     const { app, hub } = await openHub()
     app.server.on('urlse', '/api/member/index', () => app.server.encrypted({ code: 200, data: { meminfo: meminfo({ nickname: '新名字' }) } }))
     const before = app.server.requests().length
     app.stack.pullDown()
-    expect(app.top()?.ui.refreshing).toBe(false)
+    expect(app.top()?.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()?.ui.refreshing).toBe(false)
     expect(app.server.requests().slice(before).map((r) => r.path)).toEqual(['/api/member/index'])
     expect(hub.state.name).toBe('新名字')
   })

@@ -179,9 +179,8 @@ export default definePage((ctx) => {
       void loadCounters()
       void loadIndex()
     },
-    onPullDownRefresh() {
-      if (authToken(platform.storage)) void loadIndex()
-      ctx.stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      return authToken(platform.storage) ? loadIndex() : Promise.resolve()
     },
     /** The member card. */
     openCard: () => open(SETTINGS),

@@ -25,9 +25,8 @@ export default definePage(({ api, feedback, stopPullDownRefresh }) => {
     state,
     onLoad: () => load(),
     // The page table turns pull-down on for this page: it fetches the rules again.
-    onPullDownRefresh() {
-      void load()
-      stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      return load().finally(stopPullDownRefresh)
     },
   }
 })

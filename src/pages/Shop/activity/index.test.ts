@@ -78,7 +78,7 @@ describe('activity list', () => {
     expect(s.list.rows.map((a) => a.shop_id)).toEqual([11, 12])
   })
 
-  it('a bottom before the first answer asks for nothing; a refused page leaves the list and ends both indicators', async () => {
+  it('a bottom before the first answer asks for nothing; a refused page leaves the list and ends both indicators when it has come', async () => {
     let refuse = false
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
@@ -96,8 +96,9 @@ describe('activity list', () => {
     await settle(app)
     refuse = true
     app.stack.pullDown()
-    expect(app.top()?.ui.refreshing).toBe(false)
+    expect(app.top()?.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()?.ui.refreshing).toBe(false)
     expect(page.state.list.rows.map((a) => a.shop_id)).toEqual([1])
     expect(app.feedback.state.loading.visible).toBe(false)
     expect(app.feedback.records.filter((r) => r.kind === 'loading').map((r) => r.title)).toEqual(['加载中', '加载中'])

@@ -46,10 +46,7 @@ export default definePage(({ api, feedback, layers, paging, router, settings, st
       return api.shopAPI.getAttractInvestmentList({ page })
     },
     read: lastPageEnvelope,
-    settled: () => {
-      feedback.hideLoading()
-      stopPullDownRefresh()
-    },
+    settled: () => feedback.hideLoading(),
   })
 
   const state = reactive({

@@ -69,8 +69,9 @@ describe('shop goods lists', () => {
     expect(bodies(app, ACTIVITY_GOODS)).toHaveLength(1)
     expect(s.list.loadingType).toBe(2)
     app.stack.pullDown()
-    expect(app.top()?.ui.refreshing).toBe(false)
+    expect(app.top()?.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()?.ui.refreshing).toBe(false)
     expect(bodies(app, ACTIVITY_GOODS).map((b) => (b as { page: number }).page)).toEqual([1, 1])
   })
 

@@ -118,12 +118,13 @@ describe('points zone list', () => {
     expect(s.list.rows.map((r) => r.id)).toEqual([11, 12])
   })
 
-  it('pull-down reloads page 1 and stops its indicator at once', async () => {
+  it('pull-down reloads page 1 and ends its indicator once it has come', async () => {
     const { app } = await setup()
     await bottom(app)
     app.stack.pullDown()
-    expect(app.top()?.ui.refreshing).toBe(false)
+    expect(app.top()?.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()?.ui.refreshing).toBe(false)
     expect(sent(app).map((b) => (b as { page: number }).page)).toEqual([1, 2, 1])
   })
 

@@ -114,9 +114,8 @@ export default definePage(({ http, store, platform, feedback, router, paging, ti
     onShow() {
       timers.setTimeout(() => platform.runtime.hideOverlayView('icon'), 100)
     },
-    onPullDownRefresh() {
-      void loadFirst()
-      stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      return loadFirst().finally(stopPullDownRefresh)
     },
     onReachBottom() {
       if (list.state.loadingType !== 0 || list.state.page < 1) return

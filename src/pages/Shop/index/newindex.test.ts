@@ -91,7 +91,9 @@ type Home = {
     event: { on: boolean; picture: string; open: boolean }
     popupsAllowed: boolean
     update: { shown: boolean; downloading: boolean; progress: number; newversion: unknown }
+    failure: string
   }
+  retry(): Promise<void>
   onSlideChange(i: number): void
   openTile(t: object): Promise<boolean>
   openBanner(b: object): Promise<boolean>
@@ -267,18 +269,48 @@ describe('goods feed', () => {
     expect(home.state.feed.rows).toHaveLength(20)
   })
 
-  it('pull-down reloads page 1 only and ends the animation at once', async () => {
+  it.each([
+    ['the feed refused', 'feed', { code: 500, msg: '商品服务繁忙' }, '商品服务繁忙'],
+    ['the feed without an answer', 'feed', 'offline', '系统优化中，请稍后重试'],
+    ['the index without data', 'index', { code: 500, msg: '首页维护中' }, '首页维护中'],
+    ['the categories refused without a text', 'categories', { code: 0, msg: '' }, '系统优化中，请稍后重试'],
+  ] as const)('%s: the home shows that text once, no toast, and its retry reloads all of it', async (_n, part, bad, text) => {
+    let broken = true
+    const good = mall().server
+    const app = mall({
+      [part]: (r: SeenRequest) => (broken ? bad : good.answer({ url: `http://member.test${r.path}`, method: 'POST', data: r.body, kind: 'request' }).then((a) => (a as { body: unknown }).body)),
+    })
+    const home = await openHome(app)
+    expect(home.state.failure).toBe(text)
+    expect(app.toasts()).toEqual([])
+    expect(app.services.feedback.state.loading.visible).toBe(false)
+    broken = false
+    const before = app.server.seen.length
+    await home.retry()
+    await settle(app)
+    expect(app.server.seen.slice(before).map((r) => r.path).sort()).toEqual(['/user/index/categorys', '/user/index/goodsList', '/user/index/index'])
+    expect(home.state.failure).toBe('')
+    expect([home.state.feed.rows.length, home.state.notices.length, home.state.slides.length]).toEqual([10, 2, 2])
+  })
+
+  it('pull-down reloads all the home shows, feed from page 1, and ends when all of it has come; a second pull does it again', async () => {
     const app = mall()
     const home = await openHome(app)
     app.stack.reachBottom()
     await settle(app)
-    const before = app.server.seen.length
-    expect(app.stack.pullDown()).toBe(true)
-    expect(app.top()!.ui.refreshing).toBe(false)
-    await settle(app)
-    expect(app.server.seen.slice(before).map((r) => r.path)).toEqual(['/user/index/goodsList'])
-    expect(home.state.feed.rows).toHaveLength(10)
-    expect(home.state.feed.page).toBe(1)
+    for (const round of [1, 2]) {
+      const before = app.server.seen.length
+      expect(app.stack.pullDown()).toBe(true)
+      expect(app.top()!.ui.refreshing).toBe(true)
+      await settle(app)
+      expect(app.top()!.ui.refreshing).toBe(false)
+      expect(app.server.seen.slice(before).map((r) => r.path).sort(), `pull ${round}`).toEqual(
+        ['/user/index/categorys', '/user/index/goodsList', '/user/index/index'],
+      )
+      expect(home.state.feed.rows).toHaveLength(10)
+      expect(home.state.feed.page).toBe(1)
+      expect(home.state.notices).toHaveLength(2)
+    }
   })
 })
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
 import { openServerLink } from '@/framework/links'
-import { lastPageEnvelope } from '@/framework/paging'
+import { lastPageEnvelope, refusalText } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { installPackage, isDownloadAddress, isNewerVersion, type VersionInfo } from '@/common/appUpdate'
 import type { GoodsCard } from '@/components/GoodsCard/types'
@@ -54,6 +54,12 @@ export default definePage((ctx) => {
     tiles: [] as ModuleTile[],
     activity: '',
     feed: feed.state,
+    /** Texts of the parts that failed to load ('' when fine): the first one is shown. */
+    failures: { index: '', categories: '' },
+    get failure(): string {
+      const feedFailed = feed.state.failed && !feed.state.rows.length ? feed.state.error : ''
+      return state.failures.index || state.failures.categories || feedFailed
+    },
     event: { on: false, picture: '', open: true },
     /** The start-up advert has closed: the popups may show (nothing covers the advert). */
     popupsAllowed: false,
@@ -85,7 +91,9 @@ export default definePage((ctx) => {
   async function loadCategories() {
     const res = await api.shopAPI.categorys<MallCategory[]>({ pid: '' })
     const list = res.data?.data
-    if (!codeIs(res.data?.code, 200) || !Array.isArray(list) || list.length === 0) return
+    const accepted = codeIs(res.data?.code, 200) && (Array.isArray(list) || list === null || list === undefined)
+    state.failures.categories = accepted ? '' : refusalText(res)
+    if (!accepted || !Array.isArray(list) || list.length === 0) return
     state.slides = toSlides(list)
     state.areaHeight = categoryAreaHeight(list.length)
     state.slideIndex = 0
@@ -97,7 +105,21 @@ export default definePage((ctx) => {
     const id = ++indexSeq
     const res = await api.shopAPI.indexindex()
     if (id !== indexSeq) return
+    // The index is applied whatever its code; only an answer without one is a failure.
+    const data = res.data?.data
+    if (typeof data !== 'object' || data === null) {
+      state.failures.index = refusalText(res)
+      return
+    }
+    state.failures.index = ''
+    // The notices of this answer replace those of any earlier one.
+    state.notices = []
     applyHomeIndex(state, res.data?.data)
+  }
+
+  /** Everything the home shows from the server, again: the pull-down and the retry. */
+  function reloadAll(): Promise<void> {
+    return Promise.all([loadIndex(), loadCategories(), feed.reload()]).then(() => undefined)
   }
 
   async function checkUpdate() {
@@ -183,10 +205,12 @@ export default definePage((ctx) => {
       return feed.next()
     },
 
-    onPullDownRefresh() {
-      void feed.reload()
-      ctx.stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      return reloadAll().finally(ctx.stopPullDownRefresh)
     },
+
+    /** After a failed part: everything again; after a failed later feed page: that page. */
+    retry: (): Promise<void> => (state.failure ? reloadAll() : feed.retry()),
 
     onSlideChange(index: number) {
       state.slideIndex = index

@@ -392,14 +392,15 @@ describe('paging rule', () => {
     }
   })
 
-  it('pull-down reloads page 1 with sort, sub-category and region, and ends the indicator at once', async () => {
+  it('pull-down reloads page 1 with sort, sub-category and region, and ends the indicator once it has come', async () => {
     const { app, page } = await open('category')
     await page.chooseTab(1)
     page.pickRegion(region)
     await settle(app)
     app.stack.pullDown()
-    expect(app.top()!.ui.refreshing).toBe(false)
+    expect(app.top()!.ui.refreshing).toBe(true)
     await settle(app)
+    expect(app.top()!.ui.refreshing).toBe(false)
     expect(last(app)).toMatchObject({ page: 1, sort: 'weigh', filter: { 'shop.city_id': '2', category_id: '92' } })
   })
 

@@ -252,10 +252,9 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
       return list.next()
     },
 
-    onPullDownRefresh() {
-      if (!settings.pullDown) return
-      void loadFirst('pullDown')
-      ctx.stopPullDownRefresh()
+    onPullDownRefresh(): Promise<void> {
+      if (!settings.pullDown) return Promise.resolve()
+      return loadFirst('pullDown').finally(ctx.stopPullDownRefresh)
     },
 
     chooseSort(tab: SortTab): Promise<void> {
