@@ -10,7 +10,7 @@ import type { Query } from './query'
 import type { Feedback } from './feedback'
 import { EventChannel, type PageEvents } from './events'
 import type { PageTimers } from './timing'
-import { PagedList, type PagedListOptions } from './paging'
+import { ContentLoad, PagedList, type ContentLoadOptions, type PagedListOptions } from './paging'
 
 export interface NavigateOptions {
   /** Handlers the opened page can reach through its event channel. */
@@ -41,7 +41,10 @@ export interface PageContext extends AppServices {
   router: PageRouter
   events: PageEvents
   timers: PageTimers
-  paging: { list<Row, Answer>(opts: PagedListOptions<Row, Answer>): PagedList<Row, Answer> }
+  paging: {
+    list<Row, Answer>(opts: PagedListOptions<Row, Answer>): PagedList<Row, Answer>
+    content<Answer>(opts: ContentLoadOptions<Answer>): ContentLoad<Answer>
+  }
   /** The opener's event channel ("acceptDataFromOpenedPage" and the like). */
   eventChannel: EventChannel
   route: RouteEntry
@@ -86,12 +89,21 @@ export function definePage<C extends Controller>(setup: (ctx: PageContext) => C)
   return { __page: true, setup }
 }
 
-export function makePaging(disposers: Array<() => void>): PageContext['paging'] {
+export function makePaging(disposers: Array<() => void>, feedback?: Feedback): PageContext['paging'] {
+  // A page 1 that failed while older rows stay on show would otherwise pass unseen.
+  const failed = (text: string, page: number, rowsShown: boolean) => {
+    if (page === 1 && rowsShown) feedback?.toast({ title: text, icon: 'none' })
+  }
   return {
     list<Row, Answer>(opts: PagedListOptions<Row, Answer>) {
-      const list = new PagedList<Row, Answer>(opts)
+      const list = new PagedList<Row, Answer>({ failed, ...opts })
       disposers.push(() => list.dispose())
       return list
+    },
+    content<Answer>(opts: ContentLoadOptions<Answer>) {
+      const load = new ContentLoad<Answer>(opts)
+      disposers.push(() => load.dispose())
+      return load
     },
   }
 }

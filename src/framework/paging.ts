@@ -22,6 +22,11 @@ export interface PagedListOptions<Row, Answer> {
   settled?(answer: Answer | undefined, page: number): void
   /** The text a refused or failed page shows (default: `refusalText`). */
   failText?(answer: Answer | undefined, page: number): string
+  /**
+   * Told of a failed page with its text and whether rows stay on show. The screen's lists
+   * toast a failed page 1 that leaves rows on show, which nothing else would tell.
+   */
+  failed?(text: string, page: number, rowsShown: boolean): void
 }
 
 export interface PagedState<Row> {
@@ -33,6 +38,8 @@ export interface PagedState<Row> {
   /** The last load was refused or got no answer; `error` holds the text to show. */
   failed: boolean
   error: string
+  /** The page that failed (0: none); a later page's failure shows under the rows. */
+  failedPage: number
 }
 
 /**
@@ -61,10 +68,8 @@ export class PagedList<Row, Answer = unknown> {
   private seq = 0
   private alive = true
 
-  private failedPage = 0
-
   constructor(private opts: PagedListOptions<Row, Answer>) {
-    this.state = reactive({ rows: [], page: 0, loadingType: 0, loaded: false, failed: false, error: '' }) as PagedState<Row>
+    this.state = reactive({ rows: [], page: 0, loadingType: 0, loaded: false, failed: false, error: '', failedPage: 0 }) as PagedState<Row>
   }
 
   /** Loads page 1 again (show, pull-down, a new filter). */
@@ -74,7 +79,7 @@ export class PagedList<Row, Answer = unknown> {
 
   /** Tries the page that failed again: page 1 when nothing is shown, else the next one. */
   retry(): Promise<void> {
-    if (this.failedPage > 1 && this.state.rows.length) return this.next()
+    if (this.state.failedPage > 1 && this.state.rows.length) return this.next()
     return this.reload()
   }
 
@@ -115,15 +120,73 @@ export class PagedList<Row, Answer = unknown> {
       if (page === 1) this.state.loaded = true
       this.state.failed = false
       this.state.error = ''
-      this.failedPage = 0
+      this.state.failedPage = 0
     } else {
       // A refused or failed page leaves the list as it was, so the next bottom tries again.
       this.state.loadingType = page === 1 && before === 2 ? 2 : 0
       this.state.failed = true
       this.state.error = (this.opts.failText ?? refusalText)(answer, page)
-      this.failedPage = page
+      this.state.failedPage = page
     }
     this.opts.settled?.(answer, page)
+    if (!read) this.opts.failed?.(this.state.error, page, this.state.rows.length > 0)
+  }
+}
+
+export interface ContentLoadOptions<Answer> {
+  fetch(): Promise<Answer>
+  /** Applies an accepted answer and says so; false for a refused or unreadable one. */
+  apply(answer: Answer): boolean
+  /** The text a failed load shows (default: `refusalText`). */
+  failText?(answer: Answer | undefined): string
+}
+
+export interface ContentLoadState {
+  /** A load is out. */
+  loading: boolean
+  /** An answer has been applied. */
+  loaded: boolean
+  /** The last load failed; `error` holds the text to show. */
+  failed: boolean
+  error: string
+}
+
+/** The content of a screen that is not a list (a detail, a text): loaded, failed, or coming. */
+export class ContentLoad<Answer = unknown> {
+  readonly state: ContentLoadState = reactive({ loading: false, loaded: false, failed: false, error: '' })
+  private seq = 0
+  private alive = true
+
+  constructor(private opts: ContentLoadOptions<Answer>) {}
+
+  /** Loads (again); only the latest load's answer counts. */
+  async load(): Promise<void> {
+    const id = ++this.seq
+    this.state.loading = true
+    let answer: Answer | undefined
+    let applied = false
+    try {
+      answer = await this.opts.fetch()
+      if (id !== this.seq || !this.alive) return
+      applied = this.opts.apply(answer)
+    } catch {
+      if (id !== this.seq || !this.alive) return
+    }
+    this.state.loading = false
+    this.state.failed = !applied
+    this.state.error = applied ? '' : (this.opts.failText ?? refusalText)(answer)
+    if (applied) this.state.loaded = true
+  }
+
+  /** Marks the content as failed without a request (an address that names nothing, say). */
+  fail(text: string): void {
+    this.seq++
+    Object.assign(this.state, { loading: false, failed: true, error: text })
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.seq++
   }
 }
 

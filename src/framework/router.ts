@@ -266,7 +266,7 @@ export class PageStack {
       router,
       events,
       timers,
-      paging: makePaging(disposers),
+      paging: makePaging(disposers, this.opts.services.feedback),
       eventChannel: channel,
       route,
       stopPullDownRefresh: () => {

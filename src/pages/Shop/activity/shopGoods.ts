@@ -62,7 +62,7 @@ export function shopGoodsPage(kind: ShopListKind) {
       settled: () => feedback.hideLoading(),
     })
     // No reload on show: the first page comes once, shortly after the load.
-    const { onPullDownRefresh, onReachBottom } = listHandlers(list, stopPullDownRefresh)
+    const { onPullDownRefresh, onReachBottom, retry } = listHandlers(list, stopPullDownRefresh)
 
     const state = reactive({
       shopId: '',
@@ -85,6 +85,7 @@ export function shopGoodsPage(kind: ShopListKind) {
 
       onPullDownRefresh,
       onReachBottom,
+      retry,
 
       picture: (row: ShopGoodsRow) => (row.image ? `${store.urls}${row.image}` : ''),
 

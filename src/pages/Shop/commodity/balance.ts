@@ -67,6 +67,8 @@ export default definePage(({ api, feedback, paging, router, settings, timers }) 
       return list.next()
     },
 
+    retry: () => list.retry(),
+
     selectTab: (index: number) => filters.selectTab(index),
     search: () => filters.search(),
     input: (text: string) => filters.input(text),

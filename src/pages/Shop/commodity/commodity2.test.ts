@@ -109,15 +109,33 @@ describe('legacy list requests', () => {
     expect(app.feedback.state.loading.visible).toBe(false)
   })
 
-  it('a page that got no answer stays loading until page 1 is loaded again', async () => {
+  it('a later page that got no answer ends its mark with the failure line; its retry asks for that page again', async () => {
     let calls = 0
-    const { app, page, s } = await setup({ products: () => (++calls === 2 ? 'offline' : pageOf(1, 3)) })
+    const { app, page, s } = await setup({ products: (r) => (++calls === 2 ? 'offline' : pageOf(Number((r.body as { page: number }).page), 3)) })
     page.onReachBottom()
     await app.flush()
-    expect(s.loadingType).toBe(1)
-    page.onPullDownRefresh()
+    expect([s.loadingType, s.barLoading, s.list.failed, s.list.error]).toEqual([0, false, true, '系统优化中，请稍后重试'])
+    expect(app.toasts()).toEqual([])
+    await page.retry()
     await app.flush()
-    expect([s.loadingType, s.barLoading, app.top()!.ui.refreshing]).toEqual([0, false, false])
+    expect(sent(app).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2])
+    expect([s.goods.length, s.list.failed, s.barLoading]).toEqual([4, false, false])
+  })
+
+  it.each([
+    ['no answer', 'offline' as const],
+    ['a gateway page', { status: 502, body: '<html>502</html>' }],
+  ])('a first page with %s shows the failure once, loading hidden; the retry loads page 1', async (_n, bad) => {
+    let broken = true
+    const { app, page, s } = await setup({ products: (r) => (broken ? bad : pageOf(Number((r.body as { page: number }).page), 3)) })
+    await app.flush()
+    expect([s.goods.length, s.list.failed, s.list.error, s.list.loaded]).toEqual([0, true, '系统优化中，请稍后重试', false])
+    expect(app.toasts()).toEqual([])
+    expect(app.feedback.state.loading.visible).toBe(false)
+    broken = false
+    await page.retry()
+    await app.flush()
+    expect([s.goods.length, s.list.failed]).toEqual([2, false])
   })
 })
 
@@ -173,13 +191,20 @@ describe('legacy list add to cart', () => {
     expect(app.routes().at(-1)).toBe(LOGIN)
   })
 
-  it('a quick second tap adds nothing more', async () => {
+  it('a quick second tap on the same goods adds nothing more; one on other goods does, and the same goods again after 1000 ms', async () => {
     const { app, page, s } = await setup({ storage: { authtoken: 'tok-1' } })
     app.server.on('url', ADD, { code: 200, msg: 'ok' })
     page.addToCart(s.goods[0])
     page.addToCart(s.goods[0])
+    page.addToCart(s.goods[1])
     await app.flush()
-    expect(app.server.requests(ADD)).toHaveLength(1)
+    expect(app.server.requests(ADD).map((r) => (r.body as { goods_id: number }).goods_id)).toEqual([11, 12])
+    await app.advance(999)
+    page.addToCart(s.goods[0])
+    await app.advance(1)
+    page.addToCart(s.goods[0])
+    await app.flush()
+    expect(app.server.requests(ADD).map((r) => (r.body as { goods_id: number }).goods_id)).toEqual([11, 12, 11])
   })
 })
 

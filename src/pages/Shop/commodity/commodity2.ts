@@ -6,6 +6,7 @@ import { buildRoute, type Query } from '@/framework/query'
 import { LOGIN_PAGE } from '@/api/core'
 import type { ResponseRecord } from '@/api/types'
 import { formatCents, toCents } from '@/common/money'
+import { urlAnswer } from '@/store/http'
 
 export interface LegacyRow {
   id: number | string
@@ -33,18 +34,13 @@ export function priceText(v: unknown): string {
 
 export default definePage(({ http, store, platform, feedback, router, paging, timers, stopPullDownRefresh }) => {
   const list = paging.list<LegacyRow, ResponseRecord<LegacyPage>>({
-    // urlRequest calls back only with an answer it hands on; session end, answers without
-    // code and transport failures stay with the request layer.
-    fetch: (page) =>
-      new Promise((resolve) =>
-        http.urlRequest(
-          `${store.url}/api/index/erpTypeProducts`,
-          { page, typeid: state.cateId, code: state.citycode, orderby: state.orderbys[state.filterIndex] },
-          page === 1 ? {} : { code: state.citycode },
-          'POST',
-          (res) => resolve(res as ResponseRecord<LegacyPage>),
-        ),
-      ),
+    fetch: (page): Promise<ResponseRecord<LegacyPage>> =>
+      urlAnswer(
+        http,
+        `${store.url}/api/index/erpTypeProducts`,
+        { page, typeid: state.cateId, code: state.citycode, orderby: state.orderbys[state.filterIndex] },
+        page === 1 ? {} : { code: state.citycode },
+      ) as Promise<ResponseRecord<LegacyPage>>,
     read: (res, page) => {
       const body = res.data?.data
       // An answer without its rows leaves the grid as it was.
@@ -74,6 +70,7 @@ export default definePage(({ http, store, platform, feedback, router, paging, ti
     get goods() {
       return list.state.rows
     },
+    list: list.state,
     showCart: true,
   })
 
@@ -84,7 +81,7 @@ export default definePage(({ http, store, platform, feedback, router, paging, ti
     return list.reload()
   }
 
-  const addToCart = timers.throttle((row: LegacyRow) => {
+  function addOne(row: LegacyRow) {
     const token = platform.storage.get<string>('authtoken')
     if (!token) {
       void router.navigateTo(LOGIN_PAGE)
@@ -100,7 +97,15 @@ export default definePage(({ http, store, platform, feedback, router, paging, ti
         if (msg) feedback.toast({ title: String(msg), icon: 'none' })
       },
     )
-  }, 1000)
+  }
+  // One wait per goods: a quick tap on another card still goes through.
+  const throttles = new Map<string, (row: LegacyRow) => void>()
+  function addToCart(row: LegacyRow) {
+    const key = String(row.id)
+    let tap = throttles.get(key)
+    if (!tap) throttles.set(key, (tap = timers.throttle(addOne, 1000)))
+    tap(row)
+  }
 
   return {
     state,
@@ -121,6 +126,11 @@ export default definePage(({ http, store, platform, feedback, router, paging, ti
       if (list.state.loadingType !== 0 || list.state.page < 1) return
       state.barLoading = true
       void list.next()
+    },
+    retry(): Promise<void> {
+      if (!list.state.rows.length) return loadFirst()
+      state.barLoading = true
+      return list.retry()
     },
     chooseTab(index: number) {
       if (index === state.filterIndex) return

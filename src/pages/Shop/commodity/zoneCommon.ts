@@ -97,6 +97,8 @@ export function zonePage(kind: ZoneKind) {
         return list.next()
       },
 
+      retry: () => list.retry(),
+
       open(row: GoodsCard) {
         // The goods under the sold-out mask cannot be reached.
         if (state.soldOut) return Promise.resolve(false)

@@ -47,7 +47,11 @@ async function settle(app: TestApp) {
   }
 }
 
-type List = { state: { rows: MallNotice[]; page: number; loadingType: number }; open(n: MallNotice): Promise<boolean> }
+type List = {
+  state: { rows: MallNotice[]; page: number; loadingType: number; loaded: boolean; failed: boolean; error: string }
+  open(n: MallNotice): Promise<boolean>
+  retry(): Promise<void>
+}
 
 async function bottom(app: TestApp) {
   app.stack.reachBottom()
@@ -116,8 +120,38 @@ describe('notice list', () => {
   })
 })
 
+describe('notice list failures', () => {
+  it.each([
+    ['refused', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['refused without a text', { code: 0, msg: '' }, '系统优化中，请稍后重试'],
+    ['not answered', 'offline', '网络连接失败，请检查网络'],
+    ['a gateway page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '系统优化中，请稍后重试'],
+  ] as const)('a first page %s shows that text as a failure, not as an empty list; the retry loads it', async (_n, bad, text) => {
+    let broken = true
+    const app = notices(3)
+    app.server.on('urlse', '/user/index/getNotice', () => {
+      if (broken) {
+        if (bad === 'offline') app.platform.network.type = 'none'
+        return bad
+      }
+      return { code: 200, data: { data: [{ id: 1, name: '公告1' }], last_page: 1 } }
+    })
+    const list = await app.open<List>(`/${LIST}`)
+    await settle(app)
+    expect(list.state).toMatchObject({ rows: [], loaded: false, failed: true, error: text })
+    expect(app.toasts()).toEqual([])
+    expect(app.feedback.state.loading.visible).toBe(false)
+    broken = false
+    app.platform.network.type = 'wifi'
+    await list.retry()
+    await settle(app)
+    expect(list.state).toMatchObject({ loaded: true, failed: false })
+    expect(list.state.rows).toHaveLength(1)
+  })
+})
+
 describe('notice detail', () => {
-  type Detail = { state: { id: string; notice: MallNotice | null } }
+  type Detail = { state: { id: string; notice: MallNotice | null; load: { failed: boolean; error: string } }; retry(): Promise<void> }
 
   it('loads the notice of its query once', async () => {
     const app = notices(3)
@@ -131,11 +165,16 @@ describe('notice detail', () => {
     ['no data', { code: 200 }],
     ['a list for data', { code: 200, data: [] }],
     ['no answer', 'offline'],
-  ])('an answer with %s leaves the page blank', async (_n, answer) => {
+  ])('an answer with %s shows the failure and its retry, not a blank page', async (_n, answer) => {
     const app = notices(3)
     app.server.on('urlse', '/user/index/getNoticeDetail', () => answer)
     const detail = await app.open<Detail>(`/${DETAIL}?id=7`)
     await settle(app)
     expect(detail.state.notice).toBeNull()
+    expect(detail.state.load).toMatchObject({ failed: true, error: '系统优化中，请稍后重试' })
+    app.server.on('urlse', '/user/index/getNoticeDetail', { code: 200, data: { id: 7, name: '春节发货安排' } })
+    await detail.retry()
+    expect(detail.state.notice).toMatchObject({ name: '春节发货安排' })
+    expect(detail.state.load.failed).toBe(false)
   })
 })

@@ -27,6 +27,8 @@ export default definePage(({ api, router, feedback, paging, platform, timers }) 
       return list.next()
     },
 
+    retry: () => list.retry(),
+
     open(n: MallNotice) {
       return router.navigateTo(buildRoute('pages/Shop/gonggao/getNoticexiangq', { id: n.id }))
     },

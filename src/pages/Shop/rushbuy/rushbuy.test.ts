@@ -75,6 +75,23 @@ describe('flash-sale list', () => {
     expect(s.list.loadingType).toBe(0)
   })
 
+  it.each([
+    ['no answer', 'stall' as const, '系统优化中，请稍后重试'],
+    ['an answer without code', { body: '<html>hotspot</html>' }, '系统优化中，请稍后重试'],
+    ['a refusal', { code: 500, msg: '活动未开始' }, '活动未开始'],
+  ])('a first page with %s ends as a failure with its text, no toast, loading ended; the retry loads it', async (_n, bad, text) => {
+    let broken = true
+    const { app, page, s } = await setup({ answer: (req) => (broken ? bad : pageOf(Number((req.body as { page: number }).page), 3)) })
+    await app.advance(60000)
+    expect(s.list).toMatchObject({ rows: [], failed: true, error: text, loaded: false, loadingType: 0 })
+    expect(app.toasts()).toEqual([])
+    broken = false
+    await page.retry()
+    await app.flush()
+    expect(s.list).toMatchObject({ failed: false, loaded: true })
+    expect(s.list.rows).toHaveLength(1)
+  })
+
   it('keeps its rows across shows and opens a goods with its module id', async () => {
     const { app, page, s } = await setup()
     await page.open(s.list.rows[0])

@@ -1,11 +1,12 @@
 // The older flash-sale list on the main API host: loads once when opened and keeps its rows
-// across shows. Session end, answers without code and transport failures stay with urlRequest.
+// across shows. Session end stays with urlRequest; other failures show on the list.
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
 import type { PageRead } from '@/framework/paging'
 import type { ResponseRecord } from '@/api/types'
 import { GOODS_DETAIL, goodsDetailQuery } from '@/common/purchaseScene'
+import { urlAnswer } from '@/store/http'
 
 export interface RushGoods {
   id: number | string
@@ -30,13 +31,11 @@ export function readRush(res: ResponseRecord<unknown>, page: number): PageRead<R
 
 export default definePage(({ http, platform, router, store, paging, timers }) => {
   const list = paging.list<RushGoods, ResponseRecord<unknown>>({
-    // urlRequest calls back only with an answer it hands on.
-    fetch: (page) =>
-      new Promise((resolve) => {
-        const token = page === 1 ? platform.storage.get<unknown>('authtoken') : undefined
-        const header: Record<string, string> = token === undefined || token === null || token === '' ? {} : { authtoken: String(token) }
-        http.urlRequest(`${store.url}${RUSH_PATH}`, { page, code: state.code }, header, 'POST', (res) => resolve(res))
-      }),
+    fetch: (page): Promise<ResponseRecord<unknown>> => {
+      const token = page === 1 ? platform.storage.get<unknown>('authtoken') : undefined
+      const header: Record<string, string> = token === undefined || token === null || token === '' ? {} : { authtoken: String(token) }
+      return urlAnswer(http, `${store.url}${RUSH_PATH}`, { page, code: state.code }, header)
+    },
     read: readRush,
     settled: () => {
       state.barLoading = false
@@ -67,6 +66,8 @@ export default definePage(({ http, platform, router, store, paging, timers }) =>
       state.barLoading = true
       return list.next()
     },
+
+    retry: () => list.retry(),
 
     picture: (row: RushGoods) => (row.img ? `${store.url}${row.img}` : ''),
 

@@ -242,13 +242,13 @@ describe('what each kind of load records on the server', () => {
   const none: Step = () => undefined
 
   it.each([
-    ['results', '"搜索" with a new text', typed('杯'), search, ['杯'], true],
-    ['results', '"搜索" with an empty box', typed(''), search, [''], true],
-    ['results', '"确定" in the drawer', none, confirm, ['家居'], true],
-    ['results', 'a next page', none, bottom, ['家居'], true],
-    ['results', 'a sort tap', none, sort, [], false],
-    ['results', '"重置"', none, reset, [], false],
-    ['shop', '"搜索"', typed('杯'), search, ['杯'], true],
+    ['results', '"搜索" with a new text', typed('杯'), search, ['杯']],
+    ['results', '"搜索" with an empty box', typed(''), search, ['']],
+    ['results', '"确定" in the drawer', none, confirm, ['家居']],
+    ['results', 'a next page', none, bottom, ['家居']],
+    ['results', 'a sort tap', none, sort, []],
+    ['results', '"重置"', none, reset, []],
+    ['shop', '"搜索"', typed('杯'), search, ['杯']],
     ['shop', 'a next page of a search', typed('杯'), async (p: ListingController, a: TestApp) => {
       const script = (a as TestApp & { script: { fail: boolean } }).script
       const fail = script.fail
@@ -258,15 +258,16 @@ describe('what each kind of load records on the server', () => {
       script.fail = fail
       a.server.seen.length = 0
       await bottom(p, a)
-    }, ['杯'], false],
-    ['shop', 'a next page without search', none, bottom, [], false],
-    ['shop', 'a shop-category tab', none, tab, [], false],
-    ['shop', 'a sort tap', typed('杯'), sort, [], false],
-    ['category', 'a next page', none, bottom, [], false],
-    ['category', '"确定"', none, confirm, [], false],
-    ['category', 'a sub-category tab', none, tab, [], false],
-    ['category', 'a pull-down', none, (p: ListingController) => p.onPullDownRefresh(), [], false],
-  ] as const)('%s, %s: records %o after an answer 200; toasts "暂无商品" otherwise: %s', async (kind, _n, prep, act, words, toasts) => {
+    }, ['杯']],
+    ['shop', 'a next page without search', none, bottom, []],
+    ['shop', 'a shop-category tab', none, tab, []],
+    ['shop', 'a sort tap', typed('杯'), sort, []],
+    ['category', 'a next page', none, bottom, []],
+    ['category', '"确定"', none, confirm, []],
+    ['category', 'a sub-category tab', none, tab, []],
+    ['category', 'a pull-down', none, (p: ListingController) => p.onPullDownRefresh(), []],
+  ] as const)('%s, %s: records %o after an answer 200; a refusal shows its own text', async (kind, name, prep, act, words) => {
+    const firstPage = !name.includes('next page')
     for (const fail of [false, true]) {
       const { app, page, script } = await open(kind)
       Object.assign(app, { script })
@@ -277,15 +278,18 @@ describe('what each kind of load records on the server', () => {
       await act(page, app)
       await settle(app)
       expect(recorded(app)).toEqual(fail ? [] : words)
-      expect(app.toasts().slice(toastsBefore)).toEqual(fail && toasts ? ['暂无商品'] : [])
+      // Over rows still on show a toast tells it; with none, the list's failure state does.
+      expect(app.toasts().slice(toastsBefore)).toEqual(fail && firstPage && page.state.goods.length ? ['系统繁忙'] : [])
+      expect([page.state.list.failed, page.state.list.error]).toEqual(fail ? [true, '系统繁忙'] : [false, ''])
     }
   })
 
-  it('results: the opening load records the word on 200 and toasts "暂无商品" otherwise', async () => {
+  it('results: the opening load records the word on 200; a refusal shows its text as the failure, not "暂无商品"', async () => {
     const good = await open('results')
     expect([recorded(good.app), good.app.toasts()]).toEqual([['家居'], []])
     const bad = await open('results', { products: () => FAILED })
-    expect([recorded(bad.app), bad.app.toasts(), bad.s.goods]).toEqual([[], ['暂无商品'], []])
+    expect([recorded(bad.app), bad.app.toasts(), bad.s.goods]).toEqual([[], [], []])
+    expect(bad.s.list).toMatchObject({ failed: true, error: '系统繁忙', loaded: false })
   })
 })
 
@@ -593,13 +597,19 @@ describe('shop storefront', () => {
     expect(s.nameserch).toBe('杯')
   })
 
-  it('an error answer to a search toasts "暂无商品" and keeps the grid', async () => {
+  it('an error answer to a search toasts its text and keeps the grid; the retry searches again', async () => {
     const { app, page, s, script } = await open('shop')
     page.setBox('杯')
     script.fail = true
     await page.search()
     await settle(app)
-    expect([app.toasts(), ids(s)]).toEqual([['暂无商品'], [11, 12]])
+    expect([app.toasts(), ids(s)]).toEqual([['系统繁忙'], [11, 12]])
+    script.fail = false
+    app.server.seen.length = 0
+    await page.retry()
+    await settle(app)
+    expect(lists(app).map((b) => b.search)).toEqual(['杯'])
+    expect(s.list.failed).toBe(false)
   })
 })
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
+import { refusalText } from '@/framework/paging'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import type { GoodsCard } from '@/components/GoodsCard/types'
 import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
@@ -16,7 +17,6 @@ export const GOODS_DETAIL = 'pages/Shop/product/product'
 /** The storefront's tab for all of the shop's goods. */
 export const ALL_TAB = { id: '', name: '全部' }
 export const TEXT_LOADING = '正在加载'
-export const TEXT_NO_GOODS = '暂无商品'
 
 export interface ListingTab {
   id: string
@@ -61,9 +61,11 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
       }
       return read
     },
+    failText: (f) => refusalText(f?.res),
     settled: (f) => {
       endIndicator()
       if (!f || !alive) return
+      // A refused page shows its own text (the list's failure state), not "no goods".
       if (f.shown) {
         f.onShown?.()
         // The address names the search on show, so a shared or reopened address repeats it.
@@ -72,8 +74,6 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
         if (f.query.search !== undefined && settings.recordOn.includes(f.cause)) {
           void api.shopAPI.rmsetSearch({ keywords: f.query.search })
         }
-      } else if (settings.toastOn.includes(f.cause)) {
-        feedback.toast({ title: TEXT_NO_GOODS, icon: 'none' })
       }
     },
   })
@@ -95,6 +95,7 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
     /** The bar's loading mark while a next page is out (single-category listing). */
     barLoading: false,
     citycode: '',
+    list: list.state,
     get goods() {
       return list.state.rows
     },
@@ -325,6 +326,13 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
       const query: Record<string, string> = { code: state.citycode }
       if (settings.searchLinkCategory) query.pidconmon = state.cateId
       return router.navigateTo(buildRoute(SEARCH_ENTRY, query))
+    },
+    retry(): Promise<void> {
+      if (list.state.failedPage > 1) {
+        startIndicator(list.state.page + 1)
+        return list.retry()
+      }
+      return loadFirst(starting?.cause ?? 'first')
     },
     goBack() {
       return router.navigateBack(1)

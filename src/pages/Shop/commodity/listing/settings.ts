@@ -27,8 +27,6 @@ export interface ListingSettings {
   nextIndicator: 'loading' | 'barMark'
   /** Loads whose search text is recorded with `rmsetSearch` after an answer 200. */
   recordOn: readonly LoadCause[]
-  /** Loads that toast "暂无商品" when the answer is not 200. */
-  toastOn: readonly LoadCause[]
   pullDown: boolean
   /** The header's search box: a link to the search entry, or a box typed in with "搜索". */
   header: 'searchLink' | 'searchBox'
@@ -55,7 +53,6 @@ export const LISTINGS = {
     drawer: 'closeAtOnce',
     nextIndicator: 'loading',
     recordOn: [],
-    toastOn: [],
     pullDown: true,
     header: 'searchLink',
     searchLinkCategory: true,
@@ -74,7 +71,6 @@ export const LISTINGS = {
     drawer: 'closeOnSuccess',
     nextIndicator: 'barMark',
     recordOn: [],
-    toastOn: [],
     pullDown: true,
     header: 'searchLink',
     searchLinkCategory: false,
@@ -94,7 +90,6 @@ export const LISTINGS = {
     drawer: 'none',
     nextIndicator: 'loading',
     recordOn: ['search', 'next'],
-    toastOn: ['search'],
     pullDown: false,
     header: 'searchBox',
     searchLinkCategory: false,
@@ -113,7 +108,6 @@ export const LISTINGS = {
     drawer: 'closeAtOnce',
     nextIndicator: 'loading',
     recordOn: ['first', 'search', 'confirm', 'next'],
-    toastOn: ['first', 'search', 'confirm', 'next'],
     pullDown: false,
     header: 'searchBox',
     searchLinkCategory: false,
