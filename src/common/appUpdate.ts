@@ -10,6 +10,9 @@ export interface VersionInfo {
   upgradetext?: string
 }
 
+export const TEXT_DOWNLOAD_FAILED = '下载失败，请稍后重试'
+export const TEXT_INSTALL_FAILED = '安装失败'
+
 /** A package is fetched only over HTTPS from the configured update host. */
 export function isDownloadAddress(url: unknown, updateHost: string): url is string {
   if (typeof url !== 'string' || !url || url === '#' || !updateHost) return false

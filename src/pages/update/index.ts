@@ -4,7 +4,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
-import { installPackage, isDownloadAddress, isResourcePackage, isSameVersion, type VersionInfo } from '@/common/appUpdate'
+import {
+  TEXT_DOWNLOAD_FAILED,
+  TEXT_INSTALL_FAILED,
+  installPackage,
+  isDownloadAddress,
+  isResourcePackage,
+  isSameVersion,
+  type VersionInfo,
+} from '@/common/appUpdate'
 import { getImgUrl } from '@/common/images'
 import type { DownloadTask } from '@/platform/types'
 
@@ -21,8 +29,8 @@ export interface UpdatedRecord {
 export const TEXT = {
   noAddress: '未找到下载地址',
   cancelled: '更新被取消',
-  downloadFailed: '下载失败，请稍后重试',
-  installFailed: '安装失败',
+  downloadFailed: TEXT_DOWNLOAD_FAILED,
+  installFailed: TEXT_INSTALL_FAILED,
   restartTitle: '提示',
   restartContent: '应用将重启以完成更新',
   resumeTitle: '更新尚未完成',

@@ -6,11 +6,11 @@ import type { Community } from './selectXiaoQu'
 
 const ROUTE = 'pages/My/bindXQ/selectXiaoQu'
 const HUB = 'pages/My/hezuo/tuijian'
-type Screen = { state: { hint: string; list: Community[]; chosen: number }; choose(i: number): void; bind(): void }
+type Screen = { state: { hint: string; list: Community[]; chosen: number; failure: string }; choose(i: number): void; bind(): void; retry(): void }
 
 const three = [1, 2, 3].map((id) => ({ id, name: `小区${id}`, address: `城东大道${id}号` }))
 
-async function open(query = '', opts: { list?: object; bind?: object; storage?: Record<string, unknown> } = {}) {
+async function open(query = '', opts: { list?: object | string; bind?: object; storage?: Record<string, unknown> } = {}) {
   const app = createTestApp({ storage: opts.storage ?? { authtoken: 'tok-1' }, routes: { [HUB]: definePage(() => ({})), 'pages/My/xieyi/xieyi': definePage(() => ({})) } })
   trackCrypto(app)
   app.server.on('url', '/api/member/getCommunityList', () => opts.list ?? { code: 1, data: three })
@@ -38,14 +38,28 @@ describe('community binding', () => {
     expect(app.server.requests('/api/member/getCommunityList')).toHaveLength(2)
   })
 
-  it('a refused list keeps the list and the choice as they were', async () => {
+  it('a refused list keeps the list and the choice as they were, and toasts why', async () => {
     const { app, page } = await open()
     page.choose(1)
     app.server.on('url', '/api/member/getCommunityList', () => ({ code: 0, msg: '系统繁忙' }))
     await app.open('/pages/My/xieyi/xieyi')
     await app.stack.navigateBack()
     await settle(app)
-    expect(page.state).toMatchObject({ chosen: 1, list: three })
+    expect(page.state).toMatchObject({ chosen: 1, list: three, failure: '' })
+    expect(app.toasts()).toEqual(['系统繁忙'])
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '' }, '系统优化中，请稍后重试'],
+    ['no answer', 'offline', '系统优化中，请稍后重试'],
+  ])('a first list ending in %s shows its text in place of the list; the retry loads it', async (_n, bad, text) => {
+    const { app, page } = await open('', { list: bad })
+    expect(page.state).toMatchObject({ list: [], failure: text })
+    expect(app.toasts()).toEqual([])
+    app.server.on('url', '/api/member/getCommunityList', () => ({ code: 1, data: three }))
+    page.retry()
+    await settle(app)
+    expect(page.state).toMatchObject({ list: three, failure: '' })
   })
 
   it('binds the chosen community, shows the message and goes back 500 ms later', async () => {

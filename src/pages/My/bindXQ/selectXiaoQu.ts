@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
+import { refusalText } from '@/framework/paging'
 import { authToken } from '@/common/session'
 
 export interface Community {
@@ -17,8 +18,30 @@ const msgOf = (body: unknown) => {
 }
 
 export default definePage(({ http, store, platform, feedback, router, timers }) => {
-  const state = reactive({ hint: '', list: [] as Community[], chosen: 0 })
+  const state = reactive({ hint: '', list: [] as Community[], chosen: 0, failure: '' })
   let hintShown = false
+
+  // A refused list keeps the one on show, and says why: over rows in a toast, else in their place.
+  function load() {
+    const failed = (msg: string) => {
+      if (state.list.length) feedback.toast({ title: msg, icon: 'none' })
+      else state.failure = msg
+    }
+    http.urlRequest(
+      store.url + '/api/member/getCommunityList',
+      {},
+      {},
+      'POST',
+      (res) => {
+        const body = res.data ?? {}
+        if (!codeIs(body.code, 1) || !Array.isArray(body.data)) return failed(refusalText(body))
+        state.failure = ''
+        state.list = body.data as Community[]
+        state.chosen = 0
+      },
+      (msg) => failed(msg || refusalText(undefined)),
+    )
+  }
 
   return {
     state,
@@ -29,13 +52,10 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
 
     onShow() {
       timers.setTimeout(() => platform.runtime.hideOverlayView('icon'), 100)
-      http.urlRequest(store.url + '/api/member/getCommunityList', {}, {}, 'POST', (res) => {
-        const body = res.data ?? {}
-        if (!codeIs(body.code, 1) || !Array.isArray(body.data)) return
-        state.list = body.data as Community[]
-        state.chosen = 0
-      })
+      load()
     },
+
+    retry: () => load(),
 
     choose(index: number) {
       state.chosen = index

@@ -72,7 +72,6 @@ export function defineGoodsList(kind: GoodsListKind) {
       },
       read: readPage,
       settled: () => {
-        local.loaded = true
         feedback.hideLoading()
         ctx.stopPullDownRefresh()
       },
@@ -81,19 +80,20 @@ export function defineGoodsList(kind: GoodsListKind) {
     const local = reactive({
       /** The query's `num` as received. */
       num: undefined as string | undefined,
-      /** An answer has come, so an empty list is really empty. */
-      loaded: false,
     })
     const state = reactive({
       list: list.state,
       num: toRef(local, 'num'),
-      loaded: toRef(local, 'loaded'),
+      /** A page has been accepted, so an empty list is really empty. */
+      loaded: computed(() => list.state.loaded),
       /** The rows drawn: only for the screen's own `num`. */
       rows: computed(() => (local.num === kind.num ? visible(list.state.rows) : [])),
       empty: computed(() => {
-        if (!local.loaded || (kind.emptyNeedsNum && local.num !== kind.num)) return false
+        if (!list.state.loaded || list.state.failed || (kind.emptyNeedsNum && local.num !== kind.num)) return false
         return visible(list.state.rows).length === 0
       }),
+      /** The failure's text where the rows would be ('' when there is none to show). */
+      failure: computed(() => (list.state.failed && !visible(list.state.rows).length ? list.state.error : '')),
     })
 
     // A second tap while a change is out would undo it on a toggling service.
@@ -128,6 +128,8 @@ export function defineGoodsList(kind: GoodsListKind) {
       onReachBottom() {
         return list.next()
       },
+
+      retry: () => list.retry(),
 
       onUnload() {
         // A load cut short by leaving must not leave its indicator over the screen below.

@@ -3,7 +3,13 @@ import { createTestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
 
 const ROUTE = 'pages/My/kefu/index'
-type Screen = { state: { text: string; popup: boolean }; openPopup(): void; closePopup(): void; confirm(): void }
+type Screen = {
+  state: { text: string; popup: boolean; load: { failed: boolean; error: string } }
+  openPopup(): void
+  closePopup(): void
+  confirm(): void
+  retry(): Promise<void>
+}
 
 async function open(answer: unknown) {
   const app = createTestApp()
@@ -33,6 +39,17 @@ describe('customer service', () => {
     const { app, page } = await open(answer)
     expect(page.state.text).toBe(text)
     expect(app.feedback.state.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ['a refusal without a text', { code: 0, msg: '客服系统维护中' }, '客服系统维护中'],
+    ['no answer', 'offline', '系统优化中，请稍后重试'],
+  ])('%s shows the failure with its text in place of the service row; the retry loads it', async (_n, answer, failure) => {
+    const { app, page } = await open(answer)
+    expect(page.state.load).toMatchObject({ failed: true, error: failure })
+    app.server.on('urlse', '/user/user/getCenterCustomerService', { code: 200, data: '热线 400-100-2000' })
+    await page.retry()
+    expect(page.state.text).toBe('热线 400-100-2000')
   })
 
   it.each([

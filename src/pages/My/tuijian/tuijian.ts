@@ -77,6 +77,10 @@ export default definePage(({ api, store, feedback, paging }) => {
       return (state.tab === 0 ? members : shops).next()
     },
 
+    retry() {
+      return (state.tab === 0 ? members : shops).retry()
+    },
+
     selectTab(tab: 0 | 1) {
       state.tab = tab
       return (tab === 0 ? members : shops).reload()
@@ -99,9 +103,10 @@ export default definePage(({ api, store, feedback, paging }) => {
       subs.set(key, sub)
       await sub.reload()
       row.opening = false
-      // A refused first page leaves the row closed.
+      // A refused first page leaves the row closed, and says why.
       if (sub.state.page !== 1 || subs.get(key) !== sub) {
-        feedback.hideLoading()
+        if (sub.state.failed && subs.get(key) === sub) feedback.toast({ title: sub.state.error, icon: 'none' })
+        else feedback.hideLoading()
         return
       }
       row.sub = sub.state

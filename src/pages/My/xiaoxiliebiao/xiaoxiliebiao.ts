@@ -33,6 +33,8 @@ export default definePage(({ api, router, feedback, paging, platform, timers }) 
       return list.next()
     },
 
+    retry: () => list.retry(),
+
     onUnload() {
       if (list.state.loadingType === 1) feedback.hideLoading()
     },

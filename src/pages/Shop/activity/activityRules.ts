@@ -1,24 +1,27 @@
 // The general rules of the merchant activities: a rich text from the server.
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
+import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 
-export default definePage(({ api, feedback, stopPullDownRefresh }) => {
-  const state = reactive({ content: '' })
-
-  // Only the latest request's answer is applied.
-  let seq = 0
-  async function load() {
-    const id = ++seq
-    feedback.showLoading({ title: '加载中' })
-    try {
-      const res = await api.shopAPI.getActiviInfohd<{ content?: unknown }>()
-      if (id !== seq) return
+export default definePage(({ api, feedback, paging, stopPullDownRefresh }) => {
+  const state = reactive({ content: '', load: {} as ContentLoadState })
+  const rules = paging.content({
+    fetch: () => api.shopAPI.getActiviInfohd<{ content?: unknown }>(),
+    apply(res) {
       const content = res.data?.data?.content
-      if (codeIs(res.data?.code, 200) && typeof content === 'string') state.content = content
-    } finally {
-      if (id === seq) feedback.hideLoading()
-    }
+      if (!codeIs(res.data?.code, 200) || typeof content !== 'string') return false
+      state.content = content
+      return true
+    },
+  })
+  state.load = rules.state
+
+  // Only the latest request's answer is applied, and it ends the indicator.
+  async function load() {
+    feedback.showLoading({ title: '加载中' })
+    await rules.load()
+    if (!rules.state.loading) feedback.hideLoading()
   }
 
   return {
@@ -28,5 +31,6 @@ export default definePage(({ api, feedback, stopPullDownRefresh }) => {
     onPullDownRefresh(): Promise<void> {
       return load().finally(stopPullDownRefresh)
     },
+    retry: () => load(),
   }
 })

@@ -43,7 +43,11 @@ async function settle(app: TestApp) {
   }
 }
 
-type Landing = { state: { title: string; tiles: Array<{ type?: string }> }; open(t: object): Promise<boolean> }
+type Landing = {
+  state: { title: string; tiles: Array<{ type?: string }>; load: { failed: boolean; error: string } }
+  open(t: object): Promise<boolean>
+  retry(): Promise<void>
+}
 type Detail = { state: { type: string; entry: { title?: string } | null }; open(): Promise<boolean> }
 
 describe('event landing page', () => {
@@ -83,12 +87,21 @@ describe('event landing page', () => {
     expect(tileLink(tile)).toBe(link)
   })
 
-  it('a refused answer keeps "活动" and no tiles, and the indicator goes', async () => {
-    const { app } = event({ code: 500, msg: '活动未配置' })
+  it.each([
+    ['a refused answer', { code: 500, msg: '活动未配置' }, '活动未配置'],
+    ['no answer', 'offline', '系统优化中，请稍后重试'],
+  ])('%s keeps "活动" and no tiles, shows its text, and the indicator goes; the retry loads the tiles', async (_n, bad, text) => {
+    const { app, set } = event(bad)
     const landing = await app.open<Landing>(`/${LANDING}`)
     await settle(app)
-    expect(landing.state).toEqual({ title: '活动', tiles: [] })
+    expect(landing.state).toMatchObject({ title: '活动', tiles: [], load: { failed: true, error: text } })
+    expect(app.toasts()).toEqual([])
     expect(app.feedback.state.loading.visible).toBe(false)
+    set(setting({ is_open: 1 }))
+    await landing.retry()
+    await settle(app)
+    expect(landing.state.tiles).toHaveLength(4)
+    expect(landing.state.load.failed).toBe(false)
   })
 
   it('reloads on every show and ignores is_open', async () => {
@@ -100,7 +113,7 @@ describe('event landing page', () => {
     await landing.open(landing.state.tiles[0])
     await app.stack.navigateBack()
     await settle(app)
-    expect(landing.state).toEqual({ title: '双十二', tiles: [] })
+    expect(landing.state).toMatchObject({ title: '双十二', tiles: [], load: { failed: false } })
   })
 })
 

@@ -2,15 +2,34 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { openServerLink } from '@/framework/links'
+import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { entryFor, type EventEntry, type EventImages, type EventSetting } from './event'
 
-export default definePage(({ api, router, feedback }) => {
+export default definePage(({ api, router, feedback, paging }) => {
   const state = reactive({
     type: '',
     images3: {} as NonNullable<EventImages['images3']>,
     entry: null as EventEntry | null,
+    load: {} as ContentLoadState,
   })
+  const setting = paging.content({
+    fetch: () => api.shopAPI.getOpenActivity618<EventSetting>(),
+    apply(env) {
+      if (!codeIs(env?.code, 200)) return false
+      const images3 = env.data?.images?.images3
+      state.images3 = typeof images3 === 'object' && images3 !== null ? images3 : {}
+      state.entry = entryFor(state.images3, state.type) ?? null
+      return true
+    },
+  })
+  state.load = setting.state
+
+  async function load() {
+    feedback.showLoading({ title: '加载中' })
+    await setting.load()
+    feedback.hideLoading()
+  }
 
   return {
     state,
@@ -19,18 +38,8 @@ export default definePage(({ api, router, feedback }) => {
       state.type = query.type ?? ''
     },
 
-    async onShow() {
-      feedback.showLoading({ title: '加载中' })
-      try {
-        const env = await api.shopAPI.getOpenActivity618<EventSetting>()
-        if (!codeIs(env?.code, 200)) return
-        const images3 = env.data?.images?.images3
-        state.images3 = typeof images3 === 'object' && images3 !== null ? images3 : {}
-        state.entry = entryFor(state.images3, state.type) ?? null
-      } finally {
-        feedback.hideLoading()
-      }
-    },
+    onShow: load,
+    retry: load,
 
     open() {
       return state.entry ? openServerLink(router, state.entry.path) : Promise.resolve(false)

@@ -2,28 +2,34 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { openServerLink } from '@/framework/links'
+import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { tileLink, type EventSetting, type EventTile } from './event'
 
-export default definePage(({ api, router, feedback }) => {
-  const state = reactive({ title: '活动', tiles: [] as EventTile[] })
+export default definePage(({ api, router, feedback, paging }) => {
+  const state = reactive({ title: '活动', tiles: [] as EventTile[], load: {} as ContentLoadState })
+  const setting = paging.content({
+    fetch: () => api.shopAPI.getOpenActivity618<EventSetting>(),
+    apply(env) {
+      if (!codeIs(env?.code, 200)) return false
+      const images = env.data?.images
+      if (Array.isArray(images?.images2)) state.tiles = images.images2.filter((t) => typeof t === 'object' && t !== null)
+      if (typeof images?.title === 'string') state.title = images.title
+      return true
+    },
+  })
+  state.load = setting.state
+
+  async function load() {
+    feedback.showLoading({ title: '加载中' })
+    await setting.load()
+    feedback.hideLoading()
+  }
 
   return {
     state,
-
-    async onShow() {
-      feedback.showLoading({ title: '加载中' })
-      try {
-        const env = await api.shopAPI.getOpenActivity618<EventSetting>()
-        if (!codeIs(env?.code, 200)) return
-        const images = env.data?.images
-        if (Array.isArray(images?.images2))
-          state.tiles = images.images2.filter((t) => typeof t === 'object' && t !== null)
-        if (typeof images?.title === 'string') state.title = images.title
-      } finally {
-        feedback.hideLoading()
-      }
-    },
+    onShow: load,
+    retry: load,
 
     open(tile: EventTile) {
       return openServerLink(router, tileLink(tile))

@@ -479,14 +479,31 @@ describe('forced update', () => {
   it.each([
     ['an HTTP 404', { status: 404 }],
     ['a failed download', { fail: true }],
-  ])('%s installs nothing and brings the button back', async (_n, script) => {
+  ])('%s installs nothing, says so and brings the button back', async (_n, script) => {
     const app = mall({ version: record() })
     app.platform.http.downloadScript = () => script
     const home = await openHome(app)
     home.confirmUpdate()
     await settle(app)
     expect(app.platform.runtime.installs).toEqual([])
-    expect(home.state.update.downloading).toBe(false)
+    expect(home.state.update).toMatchObject({ shown: true, downloading: false })
+    expect(app.toasts()).toEqual(['下载失败，请稍后重试'])
+  })
+
+  it.each([
+    ['with its reason', { ok: false, message: '安装包签名不符' }, '安装包签名不符'],
+    ['without a reason', { ok: false }, '安装失败'],
+  ])('an install the phone refuses %s tells the member, closes the popup and gives the tab bar back', async (_n, result, text) => {
+    const app = mall({ version: record() })
+    app.platform.runtime.installResult = result
+    const home = await openHome(app)
+    expect(app.stack.chrome.tabBarHidden).toBe(true)
+    home.confirmUpdate()
+    await settle(app)
+    expect(app.platform.runtime.installs).toHaveLength(1)
+    expect(app.toasts()).toEqual([text])
+    expect(home.state.update.shown).toBe(false)
+    expect(app.stack.chrome.tabBarHidden).toBe(false)
   })
 
   it.each([

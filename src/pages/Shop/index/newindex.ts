@@ -6,7 +6,7 @@ import { buildRoute } from '@/framework/query'
 import { openServerLink } from '@/framework/links'
 import { lastPageEnvelope, refusalText } from '@/framework/paging'
 import { codeIs } from '@/api/types'
-import { installPackage, isDownloadAddress, isNewerVersion, type VersionInfo } from '@/common/appUpdate'
+import { TEXT_DOWNLOAD_FAILED, TEXT_INSTALL_FAILED, installPackage, isDownloadAddress, isNewerVersion, type VersionInfo } from '@/common/appUpdate'
 import type { GoodsCard } from '@/components/GoodsCard/types'
 import type { DownloadTask } from '@/platform/types'
 import {
@@ -159,16 +159,18 @@ export default definePage((ctx) => {
         u.progress = 0
       }
     })
+    let refused: string | undefined
     try {
       const res = await task.promise
       if (res.statusCode === 200 && res.data) {
         const path = await platform.files.save(packageName(u.downloadurl), res.data)
         // The platform's installer takes only this app's own signed package.
         const result = await installPackage(platform, path)
-        if (!result.ok) platform.log.debug('forced update not installed', result.message ?? '')
-      }
+        if (!result.ok) refused = result.message || TEXT_INSTALL_FAILED
+      } else if (download === task) feedback.toast({ title: TEXT_DOWNLOAD_FAILED, icon: 'none' })
     } catch (e) {
       platform.log.debug('forced update download failed', String(e))
+      if (download === task) feedback.toast({ title: TEXT_DOWNLOAD_FAILED, icon: 'none' })
     } finally {
       // Whatever the end, the button comes back so the member can try again.
       if (download === task) {
@@ -176,6 +178,12 @@ export default definePage((ctx) => {
         u.downloading = false
         u.progress = 0
       }
+    }
+    if (refused !== undefined) {
+      // This phone will not take the package: say so, and let the member go on with the app.
+      feedback.toast({ title: refused, icon: 'none' })
+      u.shown = false
+      ctx.tabBar.show()
     }
   }
 

@@ -63,7 +63,9 @@ type Page = {
     kefuOpen: boolean
     serviceText: string
     spec: { open: boolean; mode: number; choice: SpecChoice; quantity: number; submitting: boolean }
+    load: { failed: boolean; error: string }
   }
+  retry(): Promise<void>
   derived: { head: SpecHead; quantityShown: boolean; shopPicture: string }
   back(): Promise<boolean>
   openShop(): Promise<boolean>
@@ -126,18 +128,36 @@ describe('goods detail: load', () => {
     const app = mall()
     const p = await openGoods(app, query)
     expect(detailRequests(app).map((b) => (b as { id: string }).id)).toEqual(ids)
-    if (!ids.length) expect([p.state.goods, p.state.bar.buttons, app.feedback.records]).toEqual([null, [], []])
+    if (!ids.length) {
+      expect([p.state.goods, p.state.bar.buttons, app.feedback.records]).toEqual([null, [], []])
+      // Not a blank page: it says the link names no goods.
+      expect(p.state.load).toMatchObject({ failed: true, error: '商品链接有误，未找到该商品' })
+      await p.retry()
+      expect(detailRequests(app)).toEqual([])
+    }
   })
 
-  it('shows nothing of goods the server refuses, and puts the indicator away', async () => {
-    const app = mall({ detail: () => ({ code: 0, msg: '商品不存在' }) })
+  it.each([
+    ['a refusal', () => ({ code: 0, msg: '商品不存在' }), '商品不存在'],
+    ['a refusal without a text', () => ({ code: 0, msg: '' }), '系统优化中，请稍后重试'],
+    ['no answer', () => 'stall' as const, '系统优化中，请稍后重试'],
+  ])('shows nothing of goods after %s but its text, once, with the indicator away; the retry loads them', async (_n, bad, text) => {
+    let broken = true
+    const app = mall({ detail: () => (broken ? bad() : { code: 200, data: goods() }) })
     const p = await openGoods(app)
+    await app.advance(60000)
     expect(p.state.goods).toBeNull()
     expect(p.state.bar).toEqual({ offShelf: false, buttons: [] })
     expect(app.feedback.state.loading.visible).toBe(false)
-    expect(app.toasts()).toEqual(['商品不存在'])
+    expect(app.toasts()).toEqual([])
+    expect(p.state.load).toMatchObject({ failed: true, error: text })
     p.openSpec(2)
     expect(p.state.spec.open).toBe(false)
+    broken = false
+    await p.retry()
+    await app.flush()
+    expect(p.state.goods).not.toBeNull()
+    expect(p.state.load.failed).toBe(false)
   })
 
   it('in the balance zone scene hides the cart button and carries the scene on', async () => {

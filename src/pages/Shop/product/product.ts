@@ -2,6 +2,7 @@
 // chooser whose confirm adds the chosen SKU to the cart or hands it to the confirm-order page.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/framework/page'
+import type { ContentLoadState } from '@/framework/paging'
 import { buildRoute, type Query } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
@@ -16,6 +17,8 @@ export const PRODUCT_PAGE = 'pages/Shop/product/product'
 export const MALL_TAB = '/pages/Shop/index/newindex'
 export const CART_TAB = '/pages/Shop/shop_car/index'
 export const SHOP_PAGE = 'pages/pubilc/common'
+/** What a link that names no goods shows instead of a blank page. */
+export const TEXT_BAD_LINK = '商品链接有误，未找到该商品'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -32,7 +35,7 @@ function readRows(spu: unknown): SpecRow[] {
 const NO_CHOICE: SpecChoice = { names: [], positions: [], marks: [], matched: null, incomplete: false }
 
 export default definePage((ctx) => {
-  const { api, feedback, platform, router, store, timers } = ctx
+  const { api, feedback, paging, platform, router, store, timers } = ctx
   const toast = (title: unknown) => {
     if (filled(title)) feedback.toast({ title: String(title), icon: 'none' })
   }
@@ -78,6 +81,7 @@ export default definePage((ctx) => {
       quantityKind: 'none' as QuantityKind,
       submitting: false,
     },
+    load: {} as ContentLoadState,
   })
 
   const services = computed(() => (Array.isArray(state.shop?.service_ids) ? state.shop.service_ids.filter(isRecord) : []))
@@ -111,6 +115,26 @@ export default definePage((ctx) => {
     state.spec.rows = rows
     state.spec.choice = initialChoice(rows, index, skus)
     state.spec.quantityKind = quantityKind(goods)
+  }
+
+  // The session the detail was asked under: its favourite mark is that member's.
+  let askedWith = ''
+  const detail = paging.content({
+    fetch: () => readDetail(),
+    apply(res) {
+      const goods = res.data.data
+      if (!codeIs(res.data.code, 200) || !isRecord(goods)) return false
+      apply(goods, askedWith)
+      return true
+    },
+  })
+  state.load = detail.state
+
+  async function loadDetail() {
+    feedback.showLoading({ title: '加载中' })
+    askedWith = sessionToken()
+    await detail.load()
+    feedback.hideLoading()
   }
 
   /** Reads the favourite mark again when the session changed since it was read. */
@@ -186,14 +210,13 @@ export default definePage((ctx) => {
       if (filled(query.activity_list_id)) state.activityListId = query.activity_list_id
       state.alone = router.stack().length <= 1
       state.cartShown = is(state.orderScene, 0)
-      if (state.goodsId === '') return
-      feedback.showLoading({ title: '加载中' })
-      const token = sessionToken()
-      const res = await readDetail()
-      feedback.hideLoading()
-      const goods = res.data.data
-      if (!codeIs(res.data.code, 200) || !isRecord(goods)) return toast(res.data.msg)
-      apply(goods, token)
+      if (state.goodsId === '') return detail.fail(TEXT_BAD_LINK)
+      return loadDetail()
+    },
+
+    /** The failure's retry; a link that names no goods has nothing to try again. */
+    retry(): Promise<void> {
+      return state.goodsId === '' ? Promise.resolve() : loadDetail()
     },
 
     onShow() {

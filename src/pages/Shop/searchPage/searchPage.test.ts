@@ -115,6 +115,21 @@ describe('search entry', () => {
     expect([s.isShowKeywordList, s.keywordList, app.server.requests(RECORD)]).toEqual([true, [], []])
   })
 
+  it.each([
+    ['a refusal', { code: 500, msg: '搜索服务繁忙' }, '搜索服务繁忙'],
+    ['no answer', 'offline', '系统优化中，请稍后重试'],
+  ])('suggestions that could not be had show %s\'s text instead of "没有搜索结果"; the next change clears it', async (_n, bad, text) => {
+    let broken = true
+    const { app, page, s } = await open({ suggest: (search) => (broken ? bad : { code: 200, data: { searchList: [{ keywords: search }] } }) })
+    page.onInput('x')
+    await settle(app)
+    expect([s.keywordList, s.suggestError]).toEqual([[], text])
+    broken = false
+    page.onInput('xy')
+    await settle(app)
+    expect([s.keywordList.length, s.suggestError]).toEqual([1, ''])
+  })
+
   it('the arrow beside a suggestion fills the box only; the suggestions stay until the next change', async () => {
     const { app, page, s } = await open()
     page.onInput('温')

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
 import { codeIs } from '@/api/types'
+import { refusalText } from '@/framework/paging'
 import { forgetHistory, readHistory, rememberWord } from '@/common/searchHistory'
 
 export const RESULTS = 'pages/Shop/searchPage/searchPages'
@@ -53,6 +54,8 @@ export default definePage(({ api, router, feedback, platform }) => {
     hotKeywordList: [] as HotWord[],
     keywordList: [] as Suggestion[],
     isShowKeywordList: false,
+    /** The suggestions could not be had: this text stands where "no results" would. */
+    suggestError: '',
     /** The hot words are hidden. */
     forbid: false,
     pidconmon: '',
@@ -66,8 +69,10 @@ export default definePage(({ api, router, feedback, platform }) => {
 
   async function suggest(typed: string) {
     const id = ++asked
-    const env = (await api.shopAPI.setSearchas({ search: typed })).data as { data?: { searchList?: unknown } } | undefined
+    const res = await api.shopAPI.setSearchas({ search: typed })
+    const env = res.data as { code?: unknown; data?: { searchList?: unknown } } | undefined
     if (!alive || id !== asked) return
+    state.suggestError = codeIs(env?.code, 200) ? '' : refusalText(res)
     const rows = env?.data?.searchList
     if (!Array.isArray(rows)) {
       state.keywordList = []

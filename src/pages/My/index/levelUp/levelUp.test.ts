@@ -4,9 +4,9 @@ import { settle, trackCrypto } from '@/testing/settle'
 import type { LevelRecord } from './levelUp'
 
 const ROUTE = 'pages/My/index/levelUp/levelUp'
-type Screen = { state: { record: LevelRecord | null }; upgrade(): void }
+type Screen = { state: { record: LevelRecord | null; failure: string }; upgrade(): void; retry(): void }
 
-async function open(record: object, upLevel: object = { code: 1, msg: '升级成功' }) {
+async function open(record: object | string, upLevel: object = { code: 1, msg: '升级成功' }) {
   const app = createTestApp({ storage: { authtoken: 'tok-1' } })
   trackCrypto(app)
   app.server.on('url', '/api/member/getLevelDiscount', () => record)
@@ -33,10 +33,19 @@ describe('member level-up', () => {
     expect(page.state.record?.discount).toEqual(levels)
   })
 
-  it('a refused record shows its message and leaves only the header and the button', async () => {
-    const { app, page } = await open({ code: 0, msg: '请先完善资料' })
+  it.each([
+    ['a refused record', { code: 0, msg: '请先完善资料' }, '请先完善资料'],
+    ['a refusal without a text', { code: 0, msg: '' }, '系统优化中，请稍后重试'],
+    ['no answer', 'offline', '系统优化中，请稍后重试'],
+  ])('%s shows its message once in place of the card; the retry loads it', async (_n, answer, text) => {
+    const { app, page } = await open(answer)
     expect(page.state.record).toBeNull()
-    expect(app.toasts()).toEqual(['请先完善资料'])
+    expect(page.state.failure).toBe(text)
+    expect(app.toasts()).toEqual([])
+    app.server.on('url', '/api/member/getLevelDiscount', { code: 1, data: { myDiscount: { name: '普通会员', byb: 10 }, discount: [] } })
+    page.retry()
+    await settle(app)
+    expect([page.state.record?.myDiscount?.name, page.state.failure]).toEqual(['普通会员', ''])
   })
 
   it.each([

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
+import { refusalText } from '@/framework/paging'
 import { authToken } from '@/common/session'
 
 export interface Level {
@@ -21,32 +22,43 @@ const msgOf = (body: unknown) => {
 }
 
 export default definePage(({ http, store, platform, feedback, timers }) => {
-  const state = reactive({ record: null as LevelRecord | null })
-  const post = (path: string, done: (body: { code?: unknown; data?: unknown }) => void) =>
-    http.urlRequest(store.url + path, {}, { authtoken: authToken(platform.storage) }, 'POST', (res) => done(res.data ?? {}))
+  const state = reactive({
+    record: null as LevelRecord | null,
+    /** Why the record is not shown ('' while it is, or while it comes). */
+    failure: '',
+  })
+  const post = (path: string, done: (body: { code?: unknown; data?: unknown }) => void, failed?: (msg: string) => void) =>
+    http.urlRequest(store.url + path, {}, { authtoken: authToken(platform.storage) }, 'POST', (res) => done(res.data ?? {}), failed)
 
-  /** `quiet`: a refusal keeps what is shown and says nothing (the upgrade's own text stays). */
-  const loadRecord = (quiet: boolean) =>
-    post('/api/member/getLevelDiscount', (body) => {
-      if (codeIs(body.code, 1) && body.data && typeof body.data === 'object') {
-        const rec = body.data as LevelRecord
-        state.record = { myDiscount: rec.myDiscount ?? {}, discount: Array.isArray(rec.discount) ? rec.discount : [] }
-      } else if (!quiet) feedback.toast({ title: msgOf(body), icon: 'none' })
-    })
+  /** `quiet`: after an accepted upgrade a refusal keeps what is shown (the upgrade's own text stays). */
+  function load(quiet = false) {
+    if (!quiet) state.failure = ''
+    post(
+      '/api/member/getLevelDiscount',
+      (body) => {
+        if (codeIs(body.code, 1) && body.data && typeof body.data === 'object') {
+          const rec = body.data as LevelRecord
+          state.record = { myDiscount: rec.myDiscount ?? {}, discount: Array.isArray(rec.discount) ? rec.discount : [] }
+        } else if (!quiet) state.failure = refusalText(body)
+      },
+      (msg) => {
+        if (!quiet) state.failure = msg || refusalText(undefined)
+      },
+    )
+  }
 
   return {
     state,
 
-    onLoad() {
-      loadRecord(false)
-    },
+    onLoad: () => load(),
+    retry: () => load(),
 
     // A second tap within a second asks nothing: one request per decision.
     upgrade: timers.throttle(() => {
       post('/api/member/upLevel', (body) => {
         feedback.toast({ title: msgOf(body), icon: 'none' })
         // The card must show the level just reached, not the one before it.
-        if (codeIs(body.code, 1)) loadRecord(true)
+        if (codeIs(body.code, 1)) load(true)
       })
     }, 1000),
   }
