@@ -1,6 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readSettings, settingProblems } from './src/settings.ts'
+import { contentSecurityPolicy } from './src/securityPolicy.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Layout units: 750rpx is the app column's width.
 function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -33,12 +37,40 @@ function vantIconFont(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vantIconFont(), vue() as Plugin],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
-  // Builds and road pictures of other commands land in the project: the dev server ignores them.
-  server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-output/**'] } },
-  preview: { host: '127.0.0.1', strictPort: true },
-  build: { manifest: true, target: 'es2020' },
+// The built app carries its Content-Security-Policy in index.html, made from the settings of
+// the mode it is built for, so every build allows exactly its own hosts.
+function securityPolicy(policy: string): Plugin {
+  return {
+    name: 'security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
+
+export default defineConfig(({ command, mode, isPreview }) => {
+  const env = { ...loadEnv(mode, root, 'VITE_') }
+  const building = command === 'build' && !isPreview
+  // A build without its settings would draw nothing but an error at start: refuse it here.
+  const problems = settingProblems(env)
+  if (problems.length && (building || isPreview)) {
+    throw new Error(
+      `the settings of mode "${mode}" are not complete:\n  - ${problems.join('\n  - ')}\n` +
+        `set them in .env.${mode} or in the environment (README, "Settings")`,
+    )
+  }
+  const settings = problems.length ? undefined : readSettings(env)
+  return {
+    plugins: [vantIconFont(), vue() as Plugin, ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : [])],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpx()] } },
+    // Builds and road pictures of other commands land in the project: the dev server ignores them.
+    server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-output/**'] } },
+    preview: {
+      host: '127.0.0.1',
+      strictPort: true,
+      // The preview serves the policy as a header too, the one form that can refuse framing.
+      headers: settings ? { 'Content-Security-Policy': contentSecurityPolicy(settings, { header: true }) } : {},
+    },
+    build: { manifest: true, target: 'es2020' },
+  }
 })

@@ -21,7 +21,8 @@ process.chdir(root)
 const kb = (n) => `${(n / 1024).toFixed(2)} kB`
 
 const vite = 'node_modules/vite/bin/vite.js'
-const build = [vite, 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+// The e2e settings: a build without settings is refused, and these are complete.
+const build = [vite, 'build', '--mode', 'e2e', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
 if ((await runNode(build)) !== 0) {
   process.stderr.write('size: the build failed\n')
   process.exit(1)

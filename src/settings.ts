@@ -32,6 +32,30 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
+/** Without these the app cannot start. */
+export const REQUIRED_SETTINGS = ['VITE_HOST_URL', 'VITE_HOST_URLSE', 'VITE_HOST_URLS', 'VITE_HOST_IMGURL', 'VITE_AES_KEY', 'VITE_AES_IV'] as const
+
+/** Settings that, when given, are the addresses of a server. */
+const ADDRESS_SETTINGS = ['VITE_HOST_URL', 'VITE_HOST_URLSE', 'VITE_HOST_URLS', 'VITE_HOST_IMGURL', 'VITE_HOST_URLHOMEIMG', 'VITE_HOST_URLNAV', 'VITE_MAP_CITY_URL', 'VITE_SCORE_ICON_BUCKET']
+
+const isWebAddress = (v: string) => {
+  try {
+    return ['http:', 'https:'].includes(new URL(v).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** What keeps a build from starting: each missing setting, and each address that is none. */
+export function settingProblems(env: Env): string[] {
+  const problems: string[] = REQUIRED_SETTINGS.filter((k) => !env[k]).map((k) => `${k} is not set`)
+  for (const k of ADDRESS_SETTINGS) {
+    const v = env[k]
+    if (v && !isWebAddress(v)) problems.push(`${k} is not an http(s) address: ${v}`)
+  }
+  return problems
+}
+
 function trimSlash(v: string): string {
   return v.replace(/\/+$/, '')
 }
