@@ -109,3 +109,25 @@ export const recordToasts = (page: Page) =>
   })
 
 export const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+
+/**
+ * Pulls the screen down from its top with a finger, far enough to start its pull-down
+ * refresh, and lets go.
+ */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  const scroll = screen(page, route).locator('.q-page__scroll')
+  await scroll.evaluate((el) => el.scrollTo(0, 0))
+  const box = (await scroll.boundingBox())!
+  const x = box.x + box.width / 2
+  const from = box.y + 120
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from + i * 25)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** The pull-down indicator of a screen is showing that it loads. */
+export const pullLoading = (page: Page, route: string) => screen(page, route).locator('.van-pull-refresh__loading')
