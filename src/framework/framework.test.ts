@@ -180,6 +180,32 @@ describe('page stack', () => {
     expect(reloads).toHaveLength(2)
   })
 
+  it.each([
+    ['a failed reload over rows, when the list asks', true, 1, ['服务繁忙']],
+    ['a failed reload over rows, when it does not', false, 1, []],
+    ['a failed later page (its line tells it)', true, 2, []],
+  ])("a page's list toasts %s", async (_n, toastFailures, failingPage, toasts) => {
+    let fail = false
+    const app = createTestApp({
+      routes: {
+        [A]: definePage(({ paging }) => {
+          const list = paging.list<number, { data: { code: number; msg?: string; data?: { data: number[]; last_page: number } } }>({
+            toastFailures,
+            fetch: async (page) => (fail && page === failingPage ? { data: { code: 0, msg: '服务繁忙' } } : { data: { code: 200, data: { data: [page], last_page: 3 } } }),
+            read: (a, page) => (a.data.code === 200 ? { rows: a.data.data!.data, more: page < 3 } : null),
+          })
+          return { state: list.state, onShow: () => list.reload(), onReachBottom: () => list.next() }
+        }),
+      },
+    })
+    await app.open(`/${A}`)
+    fail = true
+    if (failingPage === 1) await app.stack.navigateTo(`/${B}`).then(() => app.stack.navigateBack())
+    else app.stack.reachBottom()
+    await app.flush()
+    expect(app.toasts()).toEqual(toasts)
+  })
+
   it('ends the indicator of a pull-down handler that throws', async () => {
     const { app } = setup({
       onPullDownRefresh: () => {

@@ -91,12 +91,12 @@ export function definePage<C extends Controller>(setup: (ctx: PageContext) => C)
 
 export function makePaging(disposers: Array<() => void>, feedback?: Feedback): PageContext['paging'] {
   // A page 1 that failed while older rows stay on show would otherwise pass unseen.
-  const failed = (text: string, page: number, rowsShown: boolean) => {
+  const toast = (text: string, page: number, rowsShown: boolean) => {
     if (page === 1 && rowsShown) feedback?.toast({ title: text, icon: 'none' })
   }
   return {
     list<Row, Answer>(opts: PagedListOptions<Row, Answer>) {
-      const list = new PagedList<Row, Answer>({ failed, ...opts })
+      const list = new PagedList<Row, Answer>(opts.toastFailures && !opts.failed ? { ...opts, failed: toast } : opts)
       disposers.push(() => list.dispose())
       return list
     },

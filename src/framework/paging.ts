@@ -22,11 +22,13 @@ export interface PagedListOptions<Row, Answer> {
   settled?(answer: Answer | undefined, page: number): void
   /** The text a refused or failed page shows (default: `refusalText`). */
   failText?(answer: Answer | undefined, page: number): string
-  /**
-   * Told of a failed page with its text and whether rows stay on show. The screen's lists
-   * toast a failed page 1 that leaves rows on show, which nothing else would tell.
-   */
+  /** Told of a failed page with its text and whether rows stay on show. */
   failed?(text: string, page: number, rowsShown: boolean): void
+  /**
+   * A failed page 1 that leaves older rows on show (a reload, a new sort) is told in a toast,
+   * as nothing else on the screen would tell it. For lists whose `read` refuses only failures.
+   */
+  toastFailures?: boolean
 }
 
 export interface PagedState<Row> {

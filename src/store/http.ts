@@ -27,14 +27,6 @@ export interface DirectHttp {
   wmRequest(url: string, data: unknown, success: Success, fail?: Fail, opts?: DirectOptions): void
 }
 
-/**
- * urlRequest as a promise that always ends: with the answer it hands on, or with a failure
- * record carrying the text (which the caller then shows, as a list's failure does).
- */
-export function urlAnswer(http: DirectHttp, url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET' = 'POST'): Promise<ResponseRecord> {
-  return new Promise((resolve) => http.urlRequest(url, data, header, method, resolve, (msg) => resolve(failure(msg))))
-}
-
 export interface DirectDeps {
   platform: Platform
   feedback: Feedback

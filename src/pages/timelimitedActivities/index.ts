@@ -36,6 +36,7 @@ export function readPromotion(res: ResponseRecord<PromotionPage>, page: number):
 
 export default definePage(({ api, feedback, paging, router, settings, store, stopPullDownRefresh }) => {
   const list = paging.list<PromotionRow, ResponseRecord<PromotionPage>>({
+    toastFailures: true,
     fetch: (page): Promise<ResponseRecord<PromotionPage>> => {
       feedback.showLoading({ title: '正在加载' })
       return api.shopAPI.hdgetAppProduct<PromotionPage>({ sort: state.tab, page, rows: String(PAGE_ROWS) })

@@ -40,6 +40,7 @@ export default definePage(({ http, store, platform, feedback, router, timers }) 
         state.chosen = 0
       },
       (msg) => failed(msg || refusalText(undefined)),
+      { quiet: true },
     )
   }
 

@@ -66,6 +66,7 @@ export function defineGoodsList(kind: GoodsListKind) {
     const { feedback, paging, router, events, timers, platform } = ctx
     const visible = (rows: GoodsRow[]) => (kind.skipsEmptyGoods ? rows.filter((r) => r.goods) : rows)
     const list = paging.list<GoodsRow, Answer>({
+      toastFailures: true,
       fetch: (page) => {
         feedback.showLoading({ title: '正在加载' })
         return kind.list(ctx, page)

@@ -44,6 +44,7 @@ export default definePage(({ api, store, feedback, paging }) => {
   let subs = new Map<string, PagedList<SubMember, Answer>>()
 
   const members = paging.list<MemberRow, Answer>({
+    toastFailures: true,
     fetch: (page) => {
       if (page === 1) subs = new Map()
       return api.shopAPIS.jmyChild({ page })
@@ -52,6 +53,7 @@ export default definePage(({ api, store, feedback, paging }) => {
     settled: () => (state.loaded[0] = true),
   })
   const shops = paging.list<ShopRow, Answer>({
+    toastFailures: true,
     fetch: (page) => api.shopAPIS.jmyShopChild({ page }),
     read: mapped((r: ReferredShop) => withAvatar(r, r.logo)),
     settled: () => (state.loaded[1] = true),

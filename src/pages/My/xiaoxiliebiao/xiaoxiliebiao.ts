@@ -7,6 +7,7 @@ import { APPLICATION_PAGE, DETAIL_PAGE, applicantOf, isUnread, type PushMessage 
 
 export default definePage(({ api, router, feedback, paging, platform, timers }) => {
   const list = paging.list<PushMessage, Awaited<ReturnType<typeof api.shopAPI.msgList>>>({
+    toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
       return api.shopAPI.msgList({ page })

@@ -41,6 +41,7 @@ export const rateText = (a: Pick<AttractInvestmentActivity, 'rate'>) => `${a.rat
 
 export default definePage(({ api, feedback, layers, paging, router, settings, store, stopPullDownRefresh }) => {
   const list = paging.list<AttractInvestmentActivity, Awaited<ReturnType<typeof api.shopAPI.getAttractInvestmentList>>>({
+    toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
       return api.shopAPI.getAttractInvestmentList({ page })

@@ -54,6 +54,7 @@ export function shopGoodsPage(kind: ShopListKind) {
     const { feedback, paging, router, settings, store, timers, stopPullDownRefresh } = ctx
 
     const list = paging.list<ShopGoodsRow, ResponseRecord<unknown>>({
+      toastFailures: true,
       fetch: (page): Promise<ResponseRecord<unknown>> => {
         feedback.showLoading({ title: '正在加载' })
         return own.fetch(ctx, page, state)

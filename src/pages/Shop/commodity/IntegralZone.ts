@@ -56,6 +56,7 @@ type PointsAnswer = ResponseRecord<unknown>
 
 export default definePage(({ api, feedback, paging, router, settings, stopPullDownRefresh }) => {
   const list = paging.list<PointsRow, PointsAnswer>({
+    toastFailures: true,
     fetch: (page): Promise<PointsAnswer> => {
       feedback.showLoading({ title: LOADING_TEXT })
       return api.shopAPI.jifenzhuanqugetGoodsList(

@@ -16,6 +16,7 @@ const BACK_HOME_DELAY = 1000
 
 export default definePage(({ api, feedback, paging, router, settings, timers }) => {
   const list = paging.list<BarterRow, Awaited<ReturnType<typeof api.shopAPI.balanceZhuanqu>>>({
+    toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: LOADING_TEXT })
       const params: Params = { page, type: state.zoneType, category_id: filters.state.category }

@@ -34,13 +34,16 @@ export function priceText(v: unknown): string {
 
 export default definePage(({ http, store, platform, feedback, router, paging, timers, stopPullDownRefresh }) => {
   const list = paging.list<LegacyRow, ResponseRecord<LegacyPage>>({
+    toastFailures: true,
+    // The list shows the failure's text itself.
     fetch: (page): Promise<ResponseRecord<LegacyPage>> =>
-      urlAnswer(
+      urlAnswer<LegacyPage>(
         http,
         `${store.url}/api/index/erpTypeProducts`,
         { page, typeid: state.cateId, code: state.citycode, orderby: state.orderbys[state.filterIndex] },
         page === 1 ? {} : { code: state.citycode },
-      ) as Promise<ResponseRecord<LegacyPage>>,
+        { quiet: true },
+      ),
     read: (res, page) => {
       const body = res.data?.data
       // An answer without its rows leaves the grid as it was.

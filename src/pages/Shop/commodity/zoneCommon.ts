@@ -55,6 +55,7 @@ export function zonePage(kind: ZoneKind) {
     const { feedback, paging, platform, router, settings, timers } = ctx
 
     const list = paging.list<GoodsCard, ResponseRecord<unknown>>({
+      toastFailures: true,
       fetch: (page): Promise<ResponseRecord<unknown>> => {
         feedback.showLoading({ title: '正在加载' })
         return zone.fetch(ctx, { type: state.moduleType, page, pageSize: '10' })

@@ -6,6 +6,7 @@ import type { MallNotice } from './notice'
 
 export default definePage(({ api, router, feedback, paging, platform, timers }) => {
   const list = paging.list<MallNotice, Awaited<ReturnType<typeof api.shopAPI.getNotice>>>({
+    toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
       return api.shopAPI.getNotice({ page, pagesize: '10' })

@@ -36,6 +36,7 @@ export default definePage((ctx) => {
   const { api, router, feedback, platform, settings, timers, paging } = ctx
 
   const feed = paging.list<GoodsCard, Awaited<ReturnType<typeof api.shopAPI.xgoodsList>>>({
+    toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
       return api.shopAPI.xgoodsList({ type: '1', page })

@@ -31,10 +31,12 @@ export function readRush(res: ResponseRecord<unknown>, page: number): PageRead<R
 
 export default definePage(({ http, platform, router, store, paging, timers }) => {
   const list = paging.list<RushGoods, ResponseRecord<unknown>>({
+    toastFailures: true,
     fetch: (page): Promise<ResponseRecord<unknown>> => {
       const token = page === 1 ? platform.storage.get<unknown>('authtoken') : undefined
       const header: Record<string, string> = token === undefined || token === null || token === '' ? {} : { authtoken: String(token) }
-      return urlAnswer(http, `${store.url}${RUSH_PATH}`, { page, code: state.code }, header)
+      // The list shows the failure's text itself.
+      return urlAnswer(http, `${store.url}${RUSH_PATH}`, { page, code: state.code }, header, { quiet: true })
     },
     read: readRush,
     settled: () => {

@@ -28,7 +28,8 @@ export default definePage(({ http, store, platform, feedback, timers }) => {
     failure: '',
   })
   const post = (path: string, done: (body: { code?: unknown; data?: unknown }) => void, failed?: (msg: string) => void) =>
-    http.urlRequest(store.url + path, {}, { authtoken: authToken(platform.storage) }, 'POST', (res) => done(res.data ?? {}), failed)
+    // With `failed` the screen shows the failure's text itself.
+    http.urlRequest(store.url + path, {}, { authtoken: authToken(platform.storage) }, 'POST', (res) => done(res.data ?? {}), failed, { quiet: !!failed })
 
   /** `quiet`: after an accepted upgrade a refusal keeps what is shown (the upgrade's own text stays). */
   function load(quiet = false) {

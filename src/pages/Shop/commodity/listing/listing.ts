@@ -48,6 +48,7 @@ export function createListing(ctx: PageContext, settings: ListingSettings) {
   let firstStarted = false
 
   const list = paging.list<GoodsCard, Fetched>({
+    toastFailures: true,
     fetch: async (page) => {
       const start = page === 1 ? starting! : { query: onShow!, cause: 'next' as const }
       const res = await api.shopAPI.productlists(productListRecord(start.query, page))
