@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/memory/clock'
 import { throttle, debounce, singleFlight } from './timing'
-import { PagedList, lastPageEnvelope, listHandlers, listShows } from './paging'
+import { ContentLoad, PagedList, lastPageEnvelope, listHandlers, listShows } from './paging'
 import { Feedback } from './feedback'
 
 describe('tap guards', () => {
@@ -198,6 +198,57 @@ describe('paged list', () => {
     const list = new PagedList<number, Answer>({ fetch: async () => refused('x'), read: lastPageEnvelope, failText: () => '加载失败' })
     await list.reload()
     expect(list.state.error).toBe('加载失败')
+  })
+})
+
+describe('content load', () => {
+  function deferred() {
+    const pending: Array<{ resolve(a: { data: { code: number; msg?: string } }): void; reject(e: unknown): void }> = []
+    const shown: string[] = []
+    const load = new ContentLoad<{ data: { code: number; msg?: string } }>(
+      {
+        loading: '加载中',
+        fetch: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+        apply: (a) => a.data.code === 200,
+      },
+      { showLoading: ({ title }) => void shown.push(`show ${title}`), hideLoading: () => void shown.push('hide') },
+    )
+    return { load, pending, shown }
+  }
+
+  it('shows the indicator while out; only the latest answer counts and ends it', async () => {
+    const { load, pending, shown } = deferred()
+    void load.load()
+    void load.load()
+    pending[1].resolve({ data: { code: 0, msg: '维护中' } })
+    await tick()
+    expect(load.state).toMatchObject({ loading: false, failed: true, error: '维护中', loaded: false })
+    pending[0].resolve({ data: { code: 200 } })
+    await tick()
+    expect(load.state).toMatchObject({ failed: true, loaded: false })
+    expect(shown).toEqual(['show 加载中', 'show 加载中', 'hide'])
+  })
+
+  it('a request that throws is a failure with the generic text; the next success clears it', async () => {
+    const { load, pending } = deferred()
+    void load.load()
+    pending[0].reject(new Error('offline'))
+    await tick()
+    expect(load.state).toMatchObject({ failed: true, error: '系统优化中，请稍后重试' })
+    void load.load()
+    pending[1].resolve({ data: { code: 200 } })
+    await tick()
+    expect(load.state).toMatchObject({ failed: false, error: '', loaded: true })
+  })
+
+  it('a screen gone meanwhile takes the indicator along and applies nothing', async () => {
+    const { load, pending, shown } = deferred()
+    void load.load()
+    load.dispose()
+    pending[0].resolve({ data: { code: 200 } })
+    await tick()
+    expect(shown).toEqual(['show 加载中', 'hide'])
+    expect(load.state.loaded).toBe(false)
   })
 })
 

@@ -101,7 +101,7 @@ export function makePaging(disposers: Array<() => void>, feedback?: Feedback): P
       return list
     },
     content<Answer>(opts: ContentLoadOptions<Answer>) {
-      const load = new ContentLoad<Answer>(opts)
+      const load = new ContentLoad<Answer>(opts, feedback)
       disposers.push(() => load.dispose())
       return load
     },

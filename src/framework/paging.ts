@@ -141,6 +141,14 @@ export interface ContentLoadOptions<Answer> {
   apply(answer: Answer): boolean
   /** The text a failed load shows (default: `refusalText`). */
   failText?(answer: Answer | undefined): string
+  /** The loading indicator's title, shown while a load is out. */
+  loading?: string
+}
+
+/** The loading indicator, as a content load shows it. */
+export interface LoadIndicator {
+  showLoading(o: { title: string }): void
+  hideLoading(): void
 }
 
 export interface ContentLoadState {
@@ -159,20 +167,34 @@ export class ContentLoad<Answer = unknown> {
   private seq = 0
   private alive = true
 
-  constructor(private opts: ContentLoadOptions<Answer>) {}
+  constructor(
+    private opts: ContentLoadOptions<Answer>,
+    private indicator?: LoadIndicator,
+  ) {}
 
-  /** Loads (again); only the latest load's answer counts. */
+  /** Loads (again); only the latest load's answer counts, and it ends the indicator. */
   async load(): Promise<void> {
     const id = ++this.seq
     this.state.loading = true
+    if (this.opts.loading !== undefined) this.indicator?.showLoading({ title: this.opts.loading })
+    const hide = () => {
+      if (this.opts.loading !== undefined) this.indicator?.hideLoading()
+    }
     let answer: Answer | undefined
     let applied = false
     try {
       answer = await this.opts.fetch()
-      if (id !== this.seq || !this.alive) return
-      applied = this.opts.apply(answer)
     } catch {
-      if (id !== this.seq || !this.alive) return
+      answer = undefined
+    }
+    // An overtaken load leaves the indicator to the newer one; a screen gone takes it along.
+    if (id !== this.seq) return
+    hide()
+    if (!this.alive) return
+    try {
+      applied = answer !== undefined && this.opts.apply(answer)
+    } catch {
+      applied = false
     }
     this.state.loading = false
     this.state.failed = !applied
@@ -188,7 +210,6 @@ export class ContentLoad<Answer = unknown> {
 
   dispose(): void {
     this.alive = false
-    this.seq++
   }
 }
 

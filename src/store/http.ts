@@ -98,29 +98,33 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
   }
 }
 
+/** One POST through urlRequest, settled on every road: the answer handed on, or the failure's text. */
+function settled(
+  http: Pick<DirectHttp, 'urlRequest'>,
+  url: string,
+  data: unknown,
+  header: Record<string, string>,
+  opts: DirectOptions,
+): Promise<{ res: ResponseRecord } | { failed: string }> {
+  return new Promise((resolve) =>
+    http.urlRequest(url, data, header, 'POST', (res) => resolve({ res }), (msg) => resolve({ failed: msg }), opts),
+  )
+}
+
 /**
  * A POST through urlRequest as a promise that settles on every road: with the answer it hands
  * on, or with a failure record carrying the text (code 0). With `quiet` the caller shows that
  * text (a list's failure state); without, the road has shown it already.
  */
-export function urlAnswer<T = unknown>(
+export async function urlAnswer<T = unknown>(
   http: Pick<DirectHttp, 'urlRequest'>,
   url: string,
   data: unknown,
   header: Record<string, string> = {},
   opts: DirectOptions = {},
 ): Promise<ResponseRecord<T>> {
-  return new Promise((resolve) =>
-    http.urlRequest(
-      url,
-      data,
-      header,
-      'POST',
-      (res) => resolve(res as ResponseRecord<T>),
-      (msg) => resolve(failure(msg || TEXT_BUSY) as ResponseRecord<T>),
-      opts,
-    ),
-  )
+  const end = await settled(http, url, data, header, opts)
+  return ('res' in end ? end.res : failure(end.failed || TEXT_BUSY)) as ResponseRecord<T>
 }
 
 /**
@@ -128,22 +132,15 @@ export function urlAnswer<T = unknown>(
  * the answer did not reach the caller (the road has shown its own message), so that a guard
  * held while it is out lets go. Never rejects.
  */
-export function urlEnvelope(
+export async function urlEnvelope(
   http: Pick<DirectHttp, 'urlRequest'>,
   url: string,
   data: unknown,
   header: Record<string, string>,
 ): Promise<ResponseEnvelope | undefined> {
-  return new Promise((resolve) =>
-    http.urlRequest(
-      url,
-      data,
-      header,
-      'POST',
-      (res) => resolve(res.data && typeof res.data === 'object' ? res.data : {}),
-      () => resolve(undefined),
-    ),
-  )
+  const end = await settled(http, url, data, header, {})
+  if (!('res' in end)) return undefined
+  return end.res.data && typeof end.res.data === 'object' ? end.res.data : {}
 }
 
 /** The header of the form-encoded direct posts. */

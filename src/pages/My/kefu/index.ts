@@ -5,7 +5,7 @@ import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { phoneNumberIn } from '@/common/phoneNumber'
 
-export default definePage(({ api, feedback, layers, paging, platform, timers }) => {
+export default definePage(({ api, layers, paging, platform, timers }) => {
   const state = reactive({
     /** Rich text that holds the service number. */
     text: '',
@@ -14,6 +14,7 @@ export default definePage(({ api, feedback, layers, paging, platform, timers }) 
   })
   layers.closeOnBack(() => state.popup, () => (state.popup = false))
   const service = paging.content({
+    loading: '加载中',
     fetch: () => api.shopAPI.getCenterCustomerService(),
     // The text is taken whatever the code; only an answer without one and without a text fails.
     apply(res) {
@@ -26,11 +27,7 @@ export default definePage(({ api, feedback, layers, paging, platform, timers }) 
   })
   state.load = service.state
 
-  async function load() {
-    feedback.showLoading({ title: '加载中' })
-    await service.load()
-    feedback.hideLoading()
-  }
+  const load = () => service.load()
 
   // Only a number taken from the text reaches the dialler, and nothing when the text holds none.
   const dial = timers.throttle(() => {

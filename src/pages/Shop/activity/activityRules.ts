@@ -4,9 +4,10 @@ import { definePage } from '@/framework/page'
 import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 
-export default definePage(({ api, feedback, paging, stopPullDownRefresh }) => {
+export default definePage(({ api, paging, stopPullDownRefresh }) => {
   const state = reactive({ content: '', load: {} as ContentLoadState })
   const rules = paging.content({
+    loading: '加载中',
     fetch: () => api.shopAPI.getActiviInfohd<{ content?: unknown }>(),
     apply(res) {
       const content = res.data?.data?.content
@@ -18,11 +19,7 @@ export default definePage(({ api, feedback, paging, stopPullDownRefresh }) => {
   state.load = rules.state
 
   // Only the latest request's answer is applied, and it ends the indicator.
-  async function load() {
-    feedback.showLoading({ title: '加载中' })
-    await rules.load()
-    if (!rules.state.loading) feedback.hideLoading()
-  }
+  const load = () => rules.load()
 
   return {
     state,

@@ -6,7 +6,7 @@ import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { entryFor, type EventEntry, type EventImages, type EventSetting } from './event'
 
-export default definePage(({ api, router, feedback, paging }) => {
+export default definePage(({ api, router, paging }) => {
   const state = reactive({
     type: '',
     images3: {} as NonNullable<EventImages['images3']>,
@@ -14,6 +14,7 @@ export default definePage(({ api, router, feedback, paging }) => {
     load: {} as ContentLoadState,
   })
   const setting = paging.content({
+    loading: '加载中',
     fetch: () => api.shopAPI.getOpenActivity618<EventSetting>(),
     apply(env) {
       if (!codeIs(env?.code, 200)) return false
@@ -25,11 +26,7 @@ export default definePage(({ api, router, feedback, paging }) => {
   })
   state.load = setting.state
 
-  async function load() {
-    feedback.showLoading({ title: '加载中' })
-    await setting.load()
-    feedback.hideLoading()
-  }
+  const load = () => setting.load()
 
   return {
     state,

@@ -6,9 +6,10 @@ import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
 import { tileLink, type EventSetting, type EventTile } from './event'
 
-export default definePage(({ api, router, feedback, paging }) => {
+export default definePage(({ api, router, paging }) => {
   const state = reactive({ title: '活动', tiles: [] as EventTile[], load: {} as ContentLoadState })
   const setting = paging.content({
+    loading: '加载中',
     fetch: () => api.shopAPI.getOpenActivity618<EventSetting>(),
     apply(env) {
       if (!codeIs(env?.code, 200)) return false
@@ -20,11 +21,7 @@ export default definePage(({ api, router, feedback, paging }) => {
   })
   state.load = setting.state
 
-  async function load() {
-    feedback.showLoading({ title: '加载中' })
-    await setting.load()
-    feedback.hideLoading()
-  }
+  const load = () => setting.load()
 
   return {
     state,

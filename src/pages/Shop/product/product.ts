@@ -120,7 +120,11 @@ export default definePage((ctx) => {
   // The session the detail was asked under: its favourite mark is that member's.
   let askedWith = ''
   const detail = paging.content({
-    fetch: () => readDetail(),
+    loading: '加载中',
+    fetch: () => {
+      askedWith = sessionToken()
+      return readDetail()
+    },
     apply(res) {
       const goods = res.data.data
       if (!codeIs(res.data.code, 200) || !isRecord(goods)) return false
@@ -130,12 +134,7 @@ export default definePage((ctx) => {
   })
   state.load = detail.state
 
-  async function loadDetail() {
-    feedback.showLoading({ title: '加载中' })
-    askedWith = sessionToken()
-    await detail.load()
-    feedback.hideLoading()
-  }
+  const loadDetail = () => detail.load()
 
   /** Reads the favourite mark again when the session changed since it was read. */
   function refreshMark(): Promise<void> {
