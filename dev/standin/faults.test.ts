@@ -1,5 +1,5 @@
 import { connect } from 'node:net'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { FaultSwitch, parseFaults, type Fault } from './faults'
 import { createStandin, FAULTS_PATH, type Standin } from './server'
 
@@ -61,7 +61,7 @@ describe('a stand-in host under each fault', () => {
   const ANSWER = { code: 200, msg: '请求成功', data: { n: 1, text: '一二三四五六七八九十' } }
 
   beforeAll(async () => {
-    host = createStandin({ name: 'member', port: 0, maxBodyBytes: 1024, requestTimeoutMs: 300 })
+    host = createStandin({ name: 'member', port: 0, maxBodyBytes: 1024 })
     host.route('POST', '/api/x', () => {
       calls++
       return { body: ANSWER }
@@ -156,7 +156,15 @@ describe('a stand-in host under each fault', () => {
   })
 
   it('closes a request whose body stops coming', async () => {
-    const socket = connect(host.port, '127.0.0.1')
+    // A host of its own: a limit this short would also cut ordinary requests on a busy machine.
+    const slow = createStandin({ name: 'member', port: 0, requestTimeoutMs: 300 })
+    slow.route('POST', '/api/x', () => {
+      calls++
+      return { body: ANSWER }
+    })
+    await slow.start()
+    onTestFinished(() => slow.stop())
+    const socket = connect(slow.port, '127.0.0.1')
     const said: Buffer[] = []
     socket.on('data', (d: Buffer) => said.push(d))
     socket.write('POST /api/x HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":')
