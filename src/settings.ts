@@ -28,6 +28,8 @@ export interface Settings {
   pushAliasPrefix: string
   /** Picture bucket of the points-kind icons. */
   scoreIconBucket: string
+  /** The build talks to the stand-in servers: app payments ask the tester for their outcome. */
+  payTestDialog: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -89,5 +91,6 @@ export function readSettings(env: Env): Settings {
     mapPlaceUrl: env.VITE_MAP_PLACE_URL ?? '',
     pushAliasPrefix: env.VITE_PUSH_ALIAS_PREFIX ?? 'user',
     scoreIconBucket: trimSlash(env.VITE_SCORE_ICON_BUCKET ?? statics),
+    payTestDialog: env.VITE_PAY_TEST_DIALOG === '1',
   }
 }

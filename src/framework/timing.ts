@@ -44,11 +44,23 @@ export function singleFlight<A extends unknown[], R>(fn: (...args: A) => Promise
 export class PageTimers {
   private timeouts = new Set<TimerId>()
   private intervals = new Set<TimerId>()
-  private disposed = false
+  private ended = false
+  private endings: Array<() => void> = []
   constructor(private clock: Clock) {}
 
+  /** Runs once the page unloads, after its timers are cleared (a loading it showed goes). */
+  onDispose(fn: () => void): void {
+    if (this.ended) fn()
+    else this.endings.push(fn)
+  }
+
+  /** True once the page has unloaded: a late answer then moves nothing. */
+  get disposed(): boolean {
+    return this.ended
+  }
+
   setTimeout(fn: () => void, ms: number): TimerId {
-    if (this.disposed) return -1
+    if (this.ended) return -1
     const id = this.clock.setTimeout(() => {
       this.timeouts.delete(id)
       fn()
@@ -64,7 +76,7 @@ export class PageTimers {
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
-    if (this.disposed) return -1
+    if (this.ended) return -1
     const id = this.clock.setInterval(fn, ms)
     this.intervals.add(id)
     return id
@@ -93,10 +105,11 @@ export class PageTimers {
   }
 
   dispose(): void {
-    this.disposed = true
+    this.ended = true
     for (const id of this.timeouts) this.clock.clearTimeout(id)
     for (const id of this.intervals) this.clock.clearInterval(id)
     this.timeouts.clear()
     this.intervals.clear()
+    for (const fn of this.endings.splice(0)) fn()
   }
 }

@@ -14,6 +14,7 @@ import { browserMaps } from './maps'
 import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
+import { browserPayments } from './payments'
 import { readSettings, type Settings } from '../../settings'
 
 export class BrowserStorage implements Storage {
@@ -126,9 +127,9 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-type MapSettings = Pick<Settings, 'mapKey' | 'mapCityUrl'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
+type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
 
-export function createBrowserPlatform(settings: MapSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
+export function createBrowserPlatform(settings: BrowserSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
   const lines: string[] = []
   const files = browserFiles()
   const http = browserHttp(files)
@@ -153,7 +154,7 @@ export function createBrowserPlatform(settings: MapSettings = readSettings(impor
     },
     webViews: webViews(),
     overlays,
-    payments: { pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }) },
+    payments: browserPayments(settings.payTestDialog),
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),

@@ -162,7 +162,13 @@ export interface MemoryPlatform extends Platform {
   runtime: Platform['runtime'] & { osName: OsName; installs: string[]; installResult: InstallResult; restarts: number; exits: number; hidden: string[] }
   webViews: Platform['webViews'] & { opened: Array<{ url: string; id: string; closed: boolean }> }
   overlays: ReturnType<typeof overlayStack>
-  payments: Platform['payments'] & { outcome: PayOutcome; calls: Array<{ provider: PayProvider; orderInfo: unknown }> }
+  payments: Platform['payments'] & {
+    outcome: PayOutcome
+    calls: Array<{ provider: PayProvider; orderInfo: unknown }>
+    hold: boolean
+    waiting: Array<(o: PayOutcome) => void>
+    finish(outcome?: PayOutcome): void
+  }
   location: Platform['location'] & { result: LocationResult; place: PlaceChoice; picks: number }
   push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
@@ -215,11 +221,19 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   }
   const opened: Array<{ url: string; id: string; closed: boolean }> = []
   const views = openViews()
-  const payments = {
+  const payments: MemoryPlatform['payments'] = {
     outcome: { ok: false, cancelled: true, message: 'not scripted' } as PayOutcome,
-    calls: [] as Array<{ provider: PayProvider; orderInfo: unknown }>,
-    async pay(provider: PayProvider, orderInfo: unknown) {
+    calls: [],
+    /** While set, payments wait for `finish` (to look at a screen while the provider runs). */
+    hold: false,
+    waiting: [],
+    /** Answers the oldest waiting payment. */
+    finish(outcome: PayOutcome = payments.outcome) {
+      payments.waiting.shift()?.(outcome)
+    },
+    async pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
       payments.calls.push({ provider, orderInfo })
+      if (payments.hold) return new Promise((resolve) => payments.waiting.push(resolve))
       return payments.outcome
     },
   }

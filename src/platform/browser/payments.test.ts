@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { browserPayments, UNSUPPORTED } from './payments'
+
+const dialog = () => document.querySelector<HTMLElement>('[data-test-payment]')
+const button = (label: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === label)!
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('browser payments', () => {
+  it.each(['alipay', 'wxpay'] as const)('without the test setting, %s reports that it cannot pay, and shows nothing', async (provider) => {
+    expect(await browserPayments(false).pay(provider, 'order')).toEqual({ ok: false, cancelled: false, message: UNSUPPORTED })
+    expect(dialog()).toBeNull()
+  })
+
+  it.each([
+    ['模拟支付成功', { ok: true }],
+    ['模拟支付失败', { ok: false, cancelled: false, message: '支付失败' }],
+    ['取消支付', { ok: false, cancelled: true, message: '已取消支付' }],
+  ])('against the stand-ins a dialog marked "测试支付" asks; "%s" answers', async (label, outcome) => {
+    const paying = browserPayments(true).pay('alipay', 'order-string')
+    expect(dialog()!.textContent).toContain('测试支付')
+    expect(dialog()!.textContent).toContain('支付宝')
+    expect(dialog()!.textContent).toContain('不会扣款')
+    button(label).click()
+    expect(await paying).toEqual(outcome)
+    expect(dialog()).toBeNull()
+  })
+})
