@@ -1,0 +1,270 @@
+// Payments of mall orders on the stand-in: the pay info of an unpaid order, payments by every
+// key (balance and points with the payment password, app providers, bank-card quick pay),
+// the quick-pay SMS confirmation and its status, which stays "pending" for a number of
+// queries a road chooses before it turns final. Every payment asked for is recorded.
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { StandinConfig, StandinHosts } from '../main'
+import type { StandinRequest } from '../server'
+import { ok, plainRoute, sessionEnded, type Envelope } from '../member'
+import { orderBook, type StandinOrder } from '../books/orders'
+import { PURSE_KEYS, walletBook, yuan, type PurseKey } from '../books/wallet'
+import { accountBook } from './accounts'
+import { memberBook } from './member'
+
+const readJson = <T>(path: string): T => JSON.parse(readFileSync(new URL(`../data/${path}`, import.meta.url), 'utf8')) as T
+
+type Entry = string[]
+const methods = readJson<{ main: Entry[]; points: Entry[]; quickPay: QuickPayScript & { failedMsg: string } }>('payment/methods.json')
+const { smsCode } = readJson<{ smsCode: string }>('accounts/demo.json')
+
+export type QuickFinal = 'succeeded' | 'failed'
+export interface QuickPayScript {
+  /** "pending" answers before the final one. */
+  pendingPolls: number
+  final: QuickFinal
+}
+
+export interface PaymentRecord {
+  id: string
+  member: string
+  at: number
+  method: string
+  type: string
+  orderIds: string[]
+  cents: number
+  /** The answer's code: 200 accepted, 405 no payment password, 0 refused. */
+  code: number
+  msg: string
+  /** paid: settled by the call (balance, points); issued: handed to a provider; quick pay: awaiting-code → pending → succeeded | failed. */
+  status: 'paid' | 'issued' | 'awaiting-code' | 'pending' | QuickFinal | 'refused'
+  /** Status queries answered so far, and codes confirmed. */
+  polls: number
+  confirmations: number
+  script?: QuickPayScript
+}
+
+const records: PaymentRecord[] = []
+/** Scripts by member id; "" for every member. */
+const scripts = new Map<string, QuickPayScript>()
+let seq = 0
+
+export const paymentBook = {
+  records: (): readonly PaymentRecord[] => records,
+  script(member: string, s: QuickPayScript): void {
+    scripts.set(member, s)
+  },
+  reset(): void {
+    records.length = 0
+    scripts.clear()
+  },
+}
+
+const scriptFor = (member: string): QuickPayScript => ({ ...(scripts.get(member) ?? scripts.get('') ?? methods.quickPay) })
+
+const field = (req: StandinRequest, key: string): string => {
+  const v = (req.body as Record<string, unknown> | undefined)?.[key]
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
+}
+const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
+
+/** The method lists as the pay info carries them, icons on the static host. */
+export function payMethodLists(staticOrigin: string): [Entry[], Entry[]] {
+  const icons = (e: Entry) => e.map((v, i) => (i >= 3 && v.startsWith('/') ? staticOrigin + v : v))
+  return [methods.main.map(icons), methods.points.map(icons)]
+}
+
+/** The purse a points code pays from. */
+const pointsKeyOf = (code: string): PurseKey | undefined => {
+  const key = methods.points.find((e) => e[0] === code)?.[1]
+  return PURSE_KEYS.includes(key as PurseKey) ? (key as PurseKey) : undefined
+}
+
+/** Every order named, the member's own and awaiting payment; else the refusal. */
+function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } | { refusal: string } {
+  const list = (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')).filter((v) => v !== '')
+  if (!list.length) return { refusal: '请选择要支付的订单' }
+  const orders: StandinOrder[] = []
+  for (const id of list) {
+    const o = orderBook.byId(member, id)
+    if (!o) return { refusal: '订单不存在' }
+    if (o.state !== 1) return { refusal: '订单已支付或已关闭' }
+    if (!orders.includes(o)) orders.push(o)
+  }
+  return { orders }
+}
+
+function settle(orders: StandinOrder[]): void {
+  const now = Math.floor(Date.now() / 1000)
+  for (const o of orders) {
+    o.state = 2
+    o.paymenttime = now
+  }
+}
+
+export function register(hosts: StandinHosts, config: StandinConfig): void {
+  const m = hosts.member
+  const needsMember = { needsMember: true }
+
+  // shopAPI.getPayfinds: one unpaid order's pay info.
+  plainRoute(
+    m,
+    '/user/pay/getPay',
+    (req) => {
+      const a = memberBook.member(req.member)
+      if (!a) return sessionEnded()
+      const found = ordersToPay(req.member!, field(req, 'order_id'))
+      if ('refusal' in found) return refuse(found.refusal)
+      const [o] = found.orders
+      return ok({
+        order: { order_id: o.id, order_no: o.order_no, price: yuan(o.totalCents) },
+        token: typeof o.token === 'string' ? o.token : `PT${o.id}`,
+        pay_method: payMethodLists(hosts.static.origin),
+        is_set_paycode: memberBook.stateOf(a).paypwd ? 1 : 0,
+        activity_content: '',
+      })
+    },
+    config,
+    needsMember,
+  )
+
+  // shopAPI.paymentpays
+  plainRoute(
+    m,
+    '/user/pay/payment',
+    (req) => {
+      const a = memberBook.member(req.member)
+      if (!a) return sessionEnded()
+      const member = req.member!
+      const method = field(req, 'method')
+      const type = field(req, 'type')
+      const ids = (req.body as Record<string, unknown>)?.order_id
+      const record: PaymentRecord = {
+        id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+        member,
+        at: Date.now(),
+        method,
+        type,
+        orderIds: (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')),
+        cents: 0,
+        code: 0,
+        msg: '',
+        status: 'refused',
+        polls: 0,
+        confirmations: 0,
+      }
+      records.push(record)
+      const answer = (e: Envelope): Envelope => {
+        record.code = e.code
+        record.msg = e.msg
+        return e
+      }
+      if (field(req, 'order_type') !== 'goods' || field(req, 'token') === '') return answer(refuse('订单信息有误，请重新下单'))
+      const found = ordersToPay(member, ids)
+      if ('refusal' in found) return answer(refuse(found.refusal))
+      const cents = found.orders.reduce((n, o) => n + o.totalCents, 0)
+      record.cents = cents
+
+      const purse: PurseKey | undefined = method === 'balance' ? 'money' : type === 'score' ? pointsKeyOf(method) : undefined
+      if (method === 'balance' || type === 'score') {
+        if (!purse) return answer(refuse('暂不支持该支付方式'))
+        const pwd = memberBook.stateOf(a).paypwd
+        if (!pwd) return answer(refuse('请先设置支付密码', 405))
+        if (field(req, 'paycode') !== pwd) return answer(refuse('支付密码错误'))
+        if (!walletBook.take(member, purse, cents)) return answer(refuse(purse === 'money' ? '余额不足' : '积分不足'))
+        settle(found.orders)
+        record.status = 'paid'
+        return answer(ok(null, '支付成功'))
+      }
+      if (method !== 'app') return answer(refuse('暂不支持该支付方式'))
+      if (type === 'alipay') {
+        record.status = 'issued'
+        return answer(ok({ data: `app_id=standin&biz_content=${record.id}&total_amount=${yuan(cents)}&sign=standin` }, '下单成功'))
+      }
+      if (type === 'wechat') {
+        record.status = 'issued'
+        const nonce = randomBytes(8).toString('hex')
+        return answer(
+          ok(
+            { appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin', timestamp: String(Math.floor(Date.now() / 1000)) },
+            '下单成功',
+          ),
+        )
+      }
+      if (type === 'unionPay') {
+        // The first SMS code goes out with the payment (the stand-in's demo code).
+        record.status = 'awaiting-code'
+        record.script = scriptFor(member)
+        return answer(ok({ id: record.id }, '验证码已发送'))
+      }
+      return answer(refuse('暂不支持该支付方式'))
+    },
+    config,
+    needsMember,
+  )
+
+  const quickPayment = (req: StandinRequest & { member?: string }): PaymentRecord | undefined =>
+    records.find((r) => r.id === field(req, 'payment_id') && r.member === req.member && r.type === 'unionPay' && r.code === 200)
+
+  // shopAPI.yhpaySmsCode
+  plainRoute(m, '/user/huifupay/paySmsCode', (req) => (quickPayment(req) ? ok(null, '验证码已发送') : refuse('支付不存在')), config, needsMember)
+
+  // shopAPI.yhpayConfirm
+  plainRoute(
+    m,
+    '/user/huifupay/payConfirm',
+    (req) => {
+      const r = quickPayment(req)
+      if (!r) return refuse('支付不存在')
+      if (r.status !== 'awaiting-code') return refuse('该笔支付已确认')
+      if (field(req, 'sms_code') !== smsCode) return refuse('验证码错误')
+      r.confirmations++
+      r.status = 'pending'
+      return ok(null, '验证成功')
+    },
+    config,
+    needsMember,
+  )
+
+  // shopAPI.yhfindOrder
+  plainRoute(
+    m,
+    '/user/huifupay/findOrder',
+    (req) => {
+      const r = quickPayment(req)
+      if (!r) return refuse('支付不存在')
+      if (r.status === 'awaiting-code') return ok({ status: 'pending' }, '等待验证')
+      if (r.status === 'pending') {
+        r.polls++
+        const script = r.script ?? methods.quickPay
+        if (r.polls > script.pendingPolls) {
+          // Orders paid meanwhile by another road are not charged again.
+          const found = ordersToPay(r.member, r.orderIds)
+          r.status = script.final === 'succeeded' && !('refusal' in found) ? 'succeeded' : 'failed'
+          if (r.status === 'succeeded' && !('refusal' in found)) settle(found.orders)
+        }
+      } else {
+        r.polls++
+      }
+      if (r.status === 'succeeded') return ok({ status: 'succeeded' }, '支付成功')
+      if (r.status === 'failed') return ok({ status: 'failed' }, methods.quickPay.failedMsg)
+      return ok({ status: 'pending' }, '支付处理中')
+    },
+    config,
+    needsMember,
+  )
+
+  // What the roads count: every payment asked for, and how the next quick payments end.
+  m.route('GET', '/__standin/payments', () => ({ body: { code: 200, msg: 'ok', data: records } }))
+  m.route('POST', '/__standin/payments/script', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const pendingPolls = Number(b.pendingPolls)
+    const final = b.final === 'failed' ? 'failed' : 'succeeded'
+    if (!Number.isInteger(pendingPolls) || pendingPolls < 0) return { status: 400, body: { code: 400, msg: 'pendingPolls must be a whole number' } }
+    const phone = b.phone === undefined ? '' : String(b.phone)
+    const account = phone ? accountBook.byPhone(phone) : undefined
+    if (phone && !account) return { status: 404, body: { code: 404, msg: 'no such member' } }
+    paymentBook.script(account ? String(account.userId) : '', { pendingPolls, final })
+    return { body: { code: 200, msg: 'ok', data: null } }
+  })
+}
