@@ -1,0 +1,48 @@
+// What a method entry chooses: the `method` and `type` sent, the road it pays by, and the
+// balance it must be covered by. Amounts compare in integer cents.
+import { toCents } from '@/common/money'
+import type { BalanceInfo, PayMethodEntry } from './types'
+
+/** app: the server answers and a provider (or the SMS code) pays; password: balance or points. */
+export type PayRoad = 'app' | 'password'
+
+export interface MethodChoice {
+  method: string
+  type: string
+  road: PayRoad
+  /** The `BalanceInfo` field that must cover the amount (none on the app road). */
+  against?: string
+}
+
+export const codeOf = (entry: PayMethodEntry): string => entry[0] ?? ''
+export const keyOf = (entry: PayMethodEntry): string => entry[1] ?? ''
+
+/** Codes above 4 are points kinds; the code compares as a number. */
+const isPointsCode = (code: string): boolean => code.trim() !== '' && Number(code) > 4
+
+export function methodOf(entry: PayMethodEntry): MethodChoice {
+  const code = codeOf(entry)
+  const key = keyOf(entry)
+  if (code === '1' || code === '2') return { method: 'app', type: key, road: 'app' }
+  if (code === '0') return { method: 'balance', type: key, road: 'password', against: 'money' }
+  if (isPointsCode(code)) return { method: code, type: 'score', road: 'password', against: key }
+  return { method: code, type: key, road: 'app' }
+}
+
+/**
+ * True when the amount is more than what is available. An empty amount never falls short;
+ * an amount or a balance that is not whole cents is left to the server to judge.
+ */
+export function isShortfall(amount: string, available: string | undefined): boolean {
+  if (amount.trim() === '') return false
+  const need = toCents(amount)
+  const have = toCents(available ?? '')
+  if (Number.isNaN(need) || Number.isNaN(have)) return false
+  return need > have
+}
+
+/** The "可用( … )" figure of a row: the balance on the main list's "余额", every points row's own kind. */
+export function availableOf(entry: PayMethodEntry, list: 'main' | 'points', balance: BalanceInfo): string | undefined {
+  if (list === 'main') return entry[2] === '余额' ? (balance.money ?? '') : undefined
+  return balance[keyOf(entry)] ?? ''
+}
