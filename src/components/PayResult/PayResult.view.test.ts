@@ -1,0 +1,27 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PayResult from './PayResult.vue'
+
+vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
+
+describe('payment result view', () => {
+  it('its own bar without a back arrow, the picture, "支付成功" and the ways on', async () => {
+    const w = mount(PayResult, { props: { image: '/static/public/check.png', actions: ['返回首页', '订单列表'], background: '/nav.png' } })
+    expect(w.find('.q-titlebar__title').text()).toBe('支付结果')
+    expect(w.find('.q-titlebar__back').exists()).toBe(false)
+    expect(w.find('.q-payresult__image').attributes('src')).toBe('/static/public/check.png')
+    expect(w.find('.q-payresult__text').text()).toBe('支付成功')
+    const buttons = w.findAll('.q-payresult__action')
+    expect(buttons.map((b) => b.text())).toEqual(['返回首页', '订单列表'])
+    await buttons[1].trigger('click')
+    expect(w.emitted('action')).toEqual([[1]])
+  })
+
+  it('where the window draws the bar: no bar and no buttons', () => {
+    const w = mount(PayResult, { props: { image: '/x.png', ownBar: false } })
+    expect(w.find('.q-titlebar').exists()).toBe(false)
+    expect(w.find('.q-payresult__actions').exists()).toBe(false)
+  })
+})
