@@ -1,52 +1,22 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin } from '../server'
-import type { StandinHosts } from '../main'
-import { decryptText, encryptText } from '../crypto'
+import { encryptText } from '../crypto'
+import { SMS_CODE as smsCode, testHosts } from '../testHosts'
 import { accountBook, register as registerAccounts } from './accounts'
 import { memberBook, register as registerMember } from './member'
 
-const config = { aesKey: 'test_key_0123456', aesIv: '1029384756102938' }
-const { smsCode } = JSON.parse(readFileSync(new URL('../data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
-
-type Env = { code: number; msg: string; data?: unknown }
-type Reply = { uid: number; user_id: number; authtoken: string }
-
 describe('stand-in member centre', () => {
-  const make = (name: string) => createStandin({ name, port: 0 })
-  const hosts: StandinHosts = { main: make('main'), member: make('member'), static: make('static'), upload: make('upload') }
+  const { hosts, config, start, stop, call, newMember, resetNumbers } = testHosts()
   registerAccounts(hosts, config)
   registerMember(hosts, config)
-  beforeAll(async () => {
-    for (const h of Object.values(hosts)) await h.start()
-  })
-  afterAll(async () => {
-    for (const h of Object.values(hosts)) await h.stop()
-  })
+  beforeAll(start)
+  afterAll(stop)
 
   const requestToken = () => encryptText(String(Math.round(Date.now() / 1000)), config.aesKey, config.aesIv)
-  async function call(path: string, body: Record<string, string> = {}, token?: number): Promise<Env> {
-    const headers: Record<string, string> = { 'content-type': 'application/json', requesttoken: requestToken() }
-    if (token !== undefined) headers.token = String(token)
-    const res = await fetch(`${hosts.member.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-    const env = (await res.json()) as Env
-    if (typeof env.data === 'string' && env.data) env.data = JSON.parse(decryptText(env.data, config.aesKey, config.aesIv)!)
-    return env
-  }
   const meminfo = async (token: number) => ((await call('/api/member/index', {}, token)).data as { meminfo: Record<string, unknown> }).meminfo
-
-  let phoneSeq = 0
-  async function newMember(password = 'Login-pw-1'): Promise<{ phone: string; token: number; uid: number }> {
-    const phone = `1370000${String(++phoneSeq).padStart(4, '0')}`
-    await call('/api/login/smsSend', { phone, type: '1' })
-    await call('/api/login/register', { phone, code: smsCode, pwd: password, parentsid: '' })
-    const reply = (await call('/api/login/login', { phone, pwd: password, type: '0' })).data as Reply
-    return { phone, token: reply.user_id, uid: reply.uid }
-  }
 
   beforeEach(() => {
     accountBook.reset()
-    phoneSeq = 0
+    resetNumbers()
   })
 
   it('answers the member index of the signed-in account, and the sample for an id it does not know', async () => {

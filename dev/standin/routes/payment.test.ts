@@ -1,49 +1,23 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin } from '../server'
-import type { StandinHosts } from '../main'
-import { decryptText, encryptText } from '../crypto'
 import { orderBook } from '../books/orders'
 import { walletBook } from '../books/wallet'
+import { SMS_CODE as smsCode, testHosts } from '../testHosts'
 import { accountBook, register as registerAccounts } from './accounts'
 import { register as registerMember } from './member'
 import { paymentBook, register as registerPayment, type PaymentRecord } from './payment'
 
-const config = { aesKey: 'test_key_0123456', aesIv: '1029384756102938' }
-const { smsCode } = JSON.parse(readFileSync(new URL('../data/accounts/demo.json', import.meta.url), 'utf8')) as { smsCode: string }
-
-type Env = { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- answers of every shape
-
 describe('stand-in payments', () => {
-  const make = (name: string) => createStandin({ name, port: 0 })
-  const hosts: StandinHosts = { main: make('main'), member: make('member'), static: make('static'), upload: make('upload') }
+  const { hosts, config, start, stop, call, newMember } = testHosts()
   registerAccounts(hosts, config)
   registerMember(hosts, config)
   registerPayment(hosts, config)
-  beforeAll(async () => {
-    for (const h of Object.values(hosts)) await h.start()
-  })
-  afterAll(async () => {
-    for (const h of Object.values(hosts)) await h.stop()
-  })
+  beforeAll(start)
+  afterAll(stop)
 
-  const requestToken = () => encryptText(String(Math.round(Date.now() / 1000)), config.aesKey, config.aesIv)
-  async function call(path: string, body: Record<string, unknown> = {}, token?: number): Promise<Env> {
-    const headers: Record<string, string> = { 'content-type': 'application/json', requesttoken: requestToken() }
-    if (token !== undefined) headers.token = String(token)
-    const res = await fetch(`${hosts.member.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-    const env = (await res.json()) as Env
-    if (typeof env.data === 'string' && env.data) env.data = JSON.parse(decryptText(env.data, config.aesKey, config.aesIv)!)
-    return env
-  }
   const records = async (): Promise<PaymentRecord[]> => ((await (await fetch(`${hosts.member.origin}/__standin/payments`)).json()) as { data: PaymentRecord[] }).data
 
-  let seq = 0
   async function member(payPassword?: string) {
-    const phone = `1360000${String(++seq).padStart(4, '0')}`
-    await call('/api/login/smsSend', { phone, type: '1' })
-    await call('/api/login/register', { phone, code: smsCode, pwd: 'Login-pw-1', parentsid: '' })
-    const token = ((await call('/api/login/login', { phone, pwd: 'Login-pw-1', type: '0' })).data as { user_id: number }).user_id
+    const { phone, token } = await newMember('Login-pw-1', '1360000')
     if (payPassword) await call('/user/payment/setPayment', { pwd: payPassword, confirm_pwd: payPassword, login_pwd: 'Login-pw-1' }, token)
     return { phone, token, id: String(token) }
   }
