@@ -50,13 +50,18 @@ function methods(v: unknown): PayMethodEntry[] {
   })
 }
 
-/** A `PayInfo` as far as it can be read: missing lists read as empty, texts as "". */
+/**
+ * A `PayInfo` as far as it can be read: missing lists read as empty, texts as "". The pay info
+ * of one unpaid order carries `order` instead of `list`: it reads as a list of one, counted
+ * at its own price.
+ */
 export function readPayInfo(data: unknown): PayInfo {
   const d = isRecord(data) ? data : {}
-  const count = isRecord(d.count) ? d.count : {}
+  const one = !Array.isArray(d.list) && isRecord(d.order) ? d.order : undefined
+  const count = isRecord(d.count) ? d.count : one ? { total_num: 1, total_fee: one.price } : {}
   const lists = Array.isArray(d.pay_method) ? d.pay_method : []
   return {
-    list: (Array.isArray(d.list) ? d.list : []).filter(isRecord).map((o) => ({
+    list: (Array.isArray(d.list) ? d.list : one ? [one] : []).filter(isRecord).map((o) => ({
       ...o,
       order_id: (o.order_id as PayOrder['order_id']) ?? '',
       order_no: text(o.order_no),
@@ -74,4 +79,34 @@ export function readPayInfo(data: unknown): PayInfo {
 export function readBalanceInfo(data: unknown): BalanceInfo | undefined {
   if (!isRecord(data)) return undefined
   return { ...data, money: text(data.money), yihuo_score: text(data.yihuo_score), yiyang_score: text(data.yiyang_score), huzu_score: text(data.huzu_score) }
+}
+
+/** The body of `paymentpays`. */
+export type PaymentRequest = {
+  order_type: 'goods'
+  type: string
+  method: string
+  code: ''
+  order_id: string | string[]
+  token: string
+  order_scene?: string
+  paycode?: string
+  activity_list_id?: string
+}
+
+export const APP_PAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
+/** What WeChat Pay is handed, field by field. */
+export type AppPayParams = Record<(typeof APP_PAY_FIELDS)[number], string>
+
+export function readAppPayParams(data: unknown): AppPayParams {
+  const d = isRecord(data) ? data : {}
+  return Object.fromEntries(APP_PAY_FIELDS.map((k) => [k, isRecord(d[k]) ? '' : text(d[k])])) as AppPayParams
+}
+
+/** The state of a bank-card quick payment (`data.status` of `yhfindOrder`). */
+export type QuickPayStatus = 'succeeded' | 'failed' | 'pending'
+
+export function readQuickPayStatus(data: unknown): QuickPayStatus | undefined {
+  const s = isRecord(data) ? data.status : undefined
+  return s === 'succeeded' || s === 'failed' || s === 'pending' ? s : undefined
 }

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import { ok, plainRoute, type Envelope } from '../member'
 import { orderBook, type StandinOrder } from '../books/orders'
+import { payMethodLists } from '../books/payMethods'
 import { toCents, yuan } from '../books/wallet'
 import { accountBook } from './accounts'
 import { addressBook, orderAddress } from './address'
@@ -23,7 +24,6 @@ interface CheckoutData {
   shops: Record<string, ShopTerms>
   shopDefaults: ShopTerms
   freightId: number
-  payMethods: [string[][], string[][]]
 }
 
 const data = JSON.parse(readFileSync(new URL('../data/checkout/checkout.json', import.meta.url), 'utf8')) as CheckoutData
@@ -72,7 +72,7 @@ function price(goodsId: unknown, skuId: unknown, count: unknown): PricedLine | s
 
 const goodsCents = (lines: PricedLine[]) => lines.reduce((sum, l) => sum + toCents(l.sku.price) * l.number, 0)
 
-function dateText(d: Date): string {
+export function dateText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
@@ -80,7 +80,6 @@ function dateText(d: Date): string {
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const m = hosts.member
   const member = { needsMember: true }
-  const icon = (path: string | undefined) => (path && path.startsWith('/') ? `${hosts.static.origin}${path}` : text(path))
 
   // shopAPI.ordergetOrders: {data: [{goods_id, number, sku_id}], address_id?, order_scene?}
   plainRoute(m, '/user/order/getOrders', (req) => {
@@ -200,12 +199,11 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     checkoutState.submissions.push({ member: who, body: req.body, orders: made.map((o) => o.id) })
     const account = accountBook.byUserId(who)
     const payPassword = account ? !!memberBook.stateOf(account).paypwd : false
-    const [main, points] = data.payMethods
     return ok(
       {
         list: made.map((o) => ({ order_id: o.id, order_no: o.order_no, price: yuan(o.totalCents) })),
         count: { total_num: made.length, total_fee: yuan(made.reduce((s, o) => s + o.totalCents, 0)) },
-        pay_method: [main.map(([c, k, l, i]) => [c, k, l, icon(i)]), points.map(([c, k, l, i, p]) => [c, k, l, icon(i), icon(p)])],
+        pay_method: payMethodLists(hosts.static.origin),
         token: checkoutState.issue(who),
         is_set_paycode: payPassword ? 1 : 0,
         activity_content: '',

@@ -3,6 +3,7 @@ import { orderBook } from '../books/orders'
 import { walletBook } from '../books/wallet'
 import { SMS_CODE as smsCode, testHosts } from '../testHosts'
 import { accountBook, register as registerAccounts } from './accounts'
+import { checkoutState } from './checkout'
 import { register as registerMember } from './member'
 import { paymentBook, register as registerPayment, type PaymentRecord } from './payment'
 
@@ -21,14 +22,17 @@ describe('stand-in payments', () => {
     if (payPassword) await call('/user/payment/setPayment', { pwd: payPassword, confirm_pwd: payPassword, login_pwd: 'Login-pw-1' }, token)
     return { phone, token, id: String(token) }
   }
-  const orderOf = (m: { id: string }, cents: number) => orderBook.add(m.id, { state: 1, totalCents: cents, token: 'OT-1' })
-  const pay = (token: number, body: Record<string, unknown>) => call('/user/pay/payment', { order_type: 'goods', code: '', token: 'OT-1', ...body }, token)
+  const orderOf = (m: { id: string }, cents: number) => orderBook.add(m.id, { state: 1, totalCents: cents })
+  /** A payment with an order token the checkout handed this member. */
+  const pay = (member: number, body: Record<string, unknown>) =>
+    call('/user/pay/payment', { order_type: 'goods', code: '', token: checkoutState.issue(String(member)), ...body }, member)
 
   beforeEach(() => {
     accountBook.reset()
     orderBook.reset()
     walletBook.reset()
     paymentBook.reset()
+    checkoutState.reset()
   })
 
   describe('password payments', () => {
@@ -38,6 +42,7 @@ describe('stand-in payments', () => {
       const b = orderOf(m, 450)
       expect(await pay(m.token, { method: 'balance', type: 'balance', order_id: [a.id, b.id], paycode: '135790' })).toMatchObject({ code: 200 })
       expect([a.state, b.state]).toEqual([2, 2])
+      expect(a.paymenttime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       expect(walletBook.balanceInfo(m.id).money).toBe('118.00')
       expect(await records()).toMatchObject([{ member: m.id, method: 'balance', cents: 1050, code: 200, status: 'paid' }])
     })
@@ -108,6 +113,7 @@ describe('stand-in payments', () => {
       ['an unknown key', { method: 'app', type: 'cloudpay' }, '暂不支持该支付方式'],
       ['a code no road takes', { method: '3', type: 'cloudpay' }, '暂不支持该支付方式'],
       ['no order token', { method: 'app', type: 'alipay', token: '' }, '订单信息有误，请重新下单'],
+      ['a token never handed out', { method: 'app', type: 'alipay', token: 'ot-made-up' }, '订单信息有误，请重新下单'],
     ])('%s is refused and recorded', async (_n, body, msg) => {
       const m = await member()
       const o = orderOf(m, 990)
@@ -184,8 +190,9 @@ describe('stand-in payments', () => {
     const m = await member('135790')
     const o = orderOf(m, 1234)
     const res = await call('/user/pay/getPay', { order_id: o.id, goods_type: 'goods' }, m.token)
-    expect(res).toMatchObject({ code: 200, data: { order: { order_id: o.id, order_no: o.order_no, price: '12.34' }, token: 'OT-1', is_set_paycode: 1 } })
-    expect(res.data.pay_method[0].map((e: string[]) => e[1])).toEqual(['alipay', 'wechat', 'unionPay', 'balance'])
+    expect(res).toMatchObject({ code: 200, data: { order: { order_id: o.id, order_no: o.order_no, price: '12.34' }, is_set_paycode: 1 } })
+    expect(checkoutState.knows(m.id, res.data.token)).toBe(true)
+    expect(res.data.pay_method[0].map((e: string[]) => e[1])).toEqual(['balance', 'alipay', 'wechat', 'unionPay'])
     expect(res.data.pay_method[1][0][4]).toBe(`${hosts.static.origin}/static/pay/yihuo.png`)
   })
 })

@@ -1,21 +1,23 @@
 // Payments of mall orders on the stand-in: the pay info of an unpaid order, payments by every
 // key (balance and points with the payment password, app providers, bank-card quick pay),
 // the quick-pay SMS confirmation and its status, which stays "pending" for a number of
-// queries a road chooses before it turns final. Every payment asked for is recorded.
+// queries a road chooses before it turns final. Every payment asked for is recorded; the order
+// token must be one the checkout or the pay info handed out.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import type { StandinRequest } from '../server'
 import { ok, plainRoute, sessionEnded, type Envelope } from '../member'
 import { orderBook, type StandinOrder } from '../books/orders'
-import { PURSE_KEYS, walletBook, yuan, type PurseKey } from '../books/wallet'
+import { payMethodLists, pointsPurse } from '../books/payMethods'
+import { walletBook, yuan, type PurseKey } from '../books/wallet'
 import { accountBook } from './accounts'
+import { checkoutState, dateText } from './checkout'
 import { memberBook } from './member'
 
 const readJson = <T>(path: string): T => JSON.parse(readFileSync(new URL(`../data/${path}`, import.meta.url), 'utf8')) as T
 
-type Entry = string[]
-const methods = readJson<{ main: Entry[]; points: Entry[]; quickPay: QuickPayScript & { failedMsg: string } }>('payment/methods.json')
+const quickPayDefault = readJson<QuickPayScript & { failedMsg: string }>('payment/quickpay.json')
 const { smsCode } = readJson<{ smsCode: string }>('accounts/demo.json')
 
 export type QuickFinal = 'succeeded' | 'failed'
@@ -60,7 +62,7 @@ export const paymentBook = {
   },
 }
 
-const scriptFor = (member: string): QuickPayScript => ({ ...(scripts.get(member) ?? scripts.get('') ?? methods.quickPay) })
+const scriptFor = (member: string): QuickPayScript => ({ ...(scripts.get(member) ?? scripts.get('') ?? quickPayDefault) })
 
 const field = (req: StandinRequest, key: string): string => {
   const v = (req.body as Record<string, unknown> | undefined)?.[key]
@@ -68,17 +70,6 @@ const field = (req: StandinRequest, key: string): string => {
 }
 const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
 
-/** The method lists as the pay info carries them, icons on the static host. */
-export function payMethodLists(staticOrigin: string): [Entry[], Entry[]] {
-  const icons = (e: Entry) => e.map((v, i) => (i >= 3 && v.startsWith('/') ? staticOrigin + v : v))
-  return [methods.main.map(icons), methods.points.map(icons)]
-}
-
-/** The purse a points code pays from. */
-const pointsKeyOf = (code: string): PurseKey | undefined => {
-  const key = methods.points.find((e) => e[0] === code)?.[1]
-  return PURSE_KEYS.includes(key as PurseKey) ? (key as PurseKey) : undefined
-}
 
 /** Every order named, the member's own and awaiting payment; else the refusal. */
 function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } | { refusal: string } {
@@ -95,10 +86,11 @@ function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } |
 }
 
 function settle(orders: StandinOrder[]): void {
-  const now = Math.floor(Date.now() / 1000)
+  const now = new Date()
   for (const o of orders) {
     o.state = 2
-    o.paymenttime = now
+    o.paymenttime = Math.floor(now.getTime() / 1000)
+    o.paymenttime_text = dateText(now)
   }
 }
 
@@ -118,7 +110,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       const [o] = found.orders
       return ok({
         order: { order_id: o.id, order_no: o.order_no, price: yuan(o.totalCents) },
-        token: typeof o.token === 'string' ? o.token : `PT${o.id}`,
+        token: checkoutState.issue(req.member!),
         pay_method: payMethodLists(hosts.static.origin),
         is_set_paycode: memberBook.stateOf(a).paypwd ? 1 : 0,
         activity_content: '',
@@ -159,13 +151,13 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         record.msg = e.msg
         return e
       }
-      if (field(req, 'order_type') !== 'goods' || field(req, 'token') === '') return answer(refuse('订单信息有误，请重新下单'))
+      if (field(req, 'order_type') !== 'goods' || !checkoutState.knows(member, field(req, 'token'))) return answer(refuse('订单信息有误，请重新下单'))
       const found = ordersToPay(member, ids)
       if ('refusal' in found) return answer(refuse(found.refusal))
       const cents = found.orders.reduce((n, o) => n + o.totalCents, 0)
       record.cents = cents
 
-      const purse: PurseKey | undefined = method === 'balance' ? 'money' : type === 'score' ? pointsKeyOf(method) : undefined
+      const purse: PurseKey | undefined = method === 'balance' ? 'money' : type === 'score' ? pointsPurse(method) : undefined
       if (method === 'balance' || type === 'score') {
         if (!purse) return answer(refuse('暂不支持该支付方式'))
         const pwd = memberBook.stateOf(a).paypwd
@@ -236,7 +228,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       if (r.status === 'awaiting-code') return ok({ status: 'pending' }, '等待验证')
       if (r.status === 'pending') {
         r.polls++
-        const script = r.script ?? methods.quickPay
+        const script = r.script ?? quickPayDefault
         if (r.polls > script.pendingPolls) {
           // Orders paid meanwhile by another road are not charged again.
           const found = ordersToPay(r.member, r.orderIds)
@@ -247,7 +239,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         r.polls++
       }
       if (r.status === 'succeeded') return ok({ status: 'succeeded' }, '支付成功')
-      if (r.status === 'failed') return ok({ status: 'failed' }, methods.quickPay.failedMsg)
+      if (r.status === 'failed') return ok({ status: 'failed' }, quickPayDefault.failedMsg)
       return ok({ status: 'pending' }, '支付处理中')
     },
     config,

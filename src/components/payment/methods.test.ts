@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { availableOf, isShortfall, methodOf } from './methods'
-import { readAppPayParams, readPayInfo, readQuickPayStatus } from './types'
+import type { PayMethodEntry } from '@/api/payTypes'
 
 describe('what a method code chooses', () => {
   it.each([
@@ -14,8 +14,8 @@ describe('what a method code chooses', () => {
     ['"12" compares as a number', ['12', 'huzu_score'], { method: '12', type: 'score', road: 'password', against: 'huzu_score' }],
     ['an empty code', ['', 'alipay'], { method: '', type: 'alipay', road: 'app', against: undefined }],
     ['a code that is no number', ['x9', 'alipay'], { method: 'x9', type: 'alipay', road: 'app', against: undefined }],
-  ])('%s', (_n, entry, choice) => {
-    expect(methodOf(entry)).toEqual(choice)
+  ])('%s', (_n, [code, key], choice) => {
+    expect(methodOf([code, key, ''])).toEqual(choice)
   })
 })
 
@@ -42,55 +42,6 @@ describe('the "可用" figure of a row', () => {
     ['points row of its kind', ['5', 'yihuo_score', '易货积分'], 'points', '36.00'],
     ['points row of an unknown kind', ['6', 'other', '其他积分'], 'points', ''],
   ] as const)('%s', (_n, entry, list, shown) => {
-    expect(availableOf(entry, list, balance)).toBe(shown)
-  })
-})
-
-describe('reading the server records', () => {
-  it('a checkout: its orders, count and both lists; the password flag by value', () => {
-    const info = readPayInfo({
-      list: [{ order_id: 7001, order_no: 'QV1', price: '6.00' }, 'junk'],
-      count: { total_num: 1, total_fee: '6.00' },
-      pay_method: [[['1', 'alipay', '支付宝', 'a.png'], 'junk'], [['5', 'yihuo_score', '易货积分', '', 'y.png']]],
-      token: 'TK',
-      is_set_paycode: '1',
-      activity_content: '满100减10',
-    })
-    expect(info).toEqual({
-      orders: [{ order_id: '7001', order_no: 'QV1', price: '6.00' }],
-      count: { total_num: '1', total_fee: '6.00' },
-      mainList: [['1', 'alipay', '支付宝', 'a.png']],
-      pointsList: [['5', 'yihuo_score', '易货积分', '', 'y.png']],
-      token: 'TK',
-      hasPassword: true,
-      activity: '满100减10',
-    })
-  })
-
-  it('one unpaid order counts as one at its own price; nothing readable gives empty lists', () => {
-    expect(readPayInfo({ order: { order_id: 9, order_no: 'QV9', price: '3.50' }, pay_method: 'x' })).toMatchObject({
-      orders: [{ order_id: '9', order_no: 'QV9', price: '3.50' }],
-      count: { total_num: '1', total_fee: '3.50' },
-      mainList: [],
-      pointsList: [],
-      hasPassword: false,
-    })
-    expect(readPayInfo(null)).toMatchObject({ orders: [], mainList: [], token: '' })
-  })
-
-  it('WeChat parameters field by field, nothing more', () => {
-    expect(readAppPayParams({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: 17, extra: 'x' })).toEqual({
-      appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '17',
-    })
-  })
-
-  it.each([
-    [{ status: 'succeeded' }, 'succeeded'],
-    [{ status: 'pending' }, 'pending'],
-    [{ status: 'failed' }, 'failed'],
-    [{ status: 'SUCCEEDED' }, undefined],
-    [null, undefined],
-  ])('status %j reads as %s', (data, status) => {
-    expect(readQuickPayStatus(data)).toBe(status)
+    expect(availableOf([...entry] as PayMethodEntry, list, balance)).toBe(shown)
   })
 })

@@ -1,7 +1,7 @@
 // What a method entry chooses: the `method` and `type` sent, the road it pays by, and the
 // balance it must be covered by. Amounts compare in integer cents.
 import { toCents } from '@/common/money'
-import type { BalanceInfo, PayMethodEntry } from './types'
+import type { BalanceInfo, PayMethodEntry } from '@/api/payTypes'
 
 /** app: the server answers and a provider (or the SMS code) pays; password: balance or points. */
 export type PayRoad = 'app' | 'password'
@@ -42,7 +42,10 @@ export function isShortfall(amount: string, available: string | undefined): bool
 }
 
 /** The "可用( … )" figure of a row: the balance on the main list's "余额", every points row's own kind. */
-export function availableOf(entry: PayMethodEntry, list: 'main' | 'points', balance: BalanceInfo): string | undefined {
-  if (list === 'main') return entry[2] === '余额' ? (balance.money ?? '') : undefined
-  return balance[keyOf(entry)] ?? ''
+export function availableOf(entry: PayMethodEntry, list: 'main' | 'points', balance: Partial<BalanceInfo>): string | undefined {
+  if (list === 'main') return entry[2] === '余额' ? figure(balance.money) : undefined
+  return figure(balance[keyOf(entry)])
 }
+
+/** A balance figure as text; what is no figure shows as nothing. */
+export const figure = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

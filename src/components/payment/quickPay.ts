@@ -7,7 +7,7 @@ import type { TimerId } from '@/platform/types'
 import type { ToastOptions } from '@/framework/feedback'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
 import type { SmsCodeChange } from '@/components/smsCodeDialog/smsCodeDialog'
-import { readQuickPayStatus } from './types'
+import { readQuickPayStatus } from '@/api/payTypes'
 
 export const POLL_EVERY_MS = 2000
 export const POLL_FOR_MS = 60_000

@@ -321,6 +321,15 @@ describe('the password road', () => {
     expect(r.bodies()).toHaveLength(1)
   })
 
+  it('a password set since the orders were submitted ("paycode" "1") opens the keypad', async () => {
+    const r = await paymentRig('confirmOrder', { storage: { paycode: '1' } })
+    r.open({ ...CHECKOUT, is_set_paycode: 0 }, { ...BALANCE, money: '50.00' })
+    r.choose('余额')
+    r.payment.pay()
+    expect(r.payment.state.keypad).toBe(true)
+    expect(r.app.toasts()).toEqual([])
+  })
+
   it.each([
     ['confirmOrder', [] as string[]],
     ['orderList', ['7003']],
@@ -525,6 +534,33 @@ describe('bank-card quick pay', () => {
     expect(r.bodies(STATUS)).toHaveLength(1)
     expect(r.payment.quick.state.show).toBe(false)
     expect(r.app.feedback.state.loading.visible).toBe(false)
+  })
+})
+
+describe('the host hears of a success, and only of one', () => {
+  const paidBy = {
+    provider: { pay: { code: 200, msg: '', data: { data: 'os' } }, label: '支付宝' },
+    password: { pay: { code: 200, msg: '支付成功' }, label: '余额' },
+    quick: { pay: { code: 200, msg: '', data: { id: 'PAY-1' } }, label: '银行卡快捷支付' },
+  }
+  it.each([
+    ['provider paid', 'provider', { ok: true }, {}, 1],
+    ['provider cancelled', 'provider', { ok: false, cancelled: true, message: '' }, {}, 0],
+    ['password paid', 'password', { ok: true }, {}, 1],
+    ['password refused', 'password', { ok: true }, { pay: { code: 0, msg: '支付密码错误' } }, 0],
+    ['quick pay succeeded', 'quick', { ok: true }, {}, 1],
+    ['quick pay failed', 'quick', { ok: true }, { status: { code: 200, msg: 'x', data: { status: 'failed' } } }, 0],
+  ] as const)('%s', async (_n, road, outcome, over, paid) => {
+    const r = await paymentRig('confirmOrder', { pay: paidBy[road].pay, ...over })
+    r.app.platform.payments.outcome = outcome
+    r.open(CHECKOUT, { ...BALANCE, money: '50.00' })
+    r.choose(paidBy[road].label)
+    r.payment.pay()
+    await r.app.flush()
+    if (road === 'password') r.payment.passwordEntered('135790')
+    if (road === 'quick') r.payment.quick.change(code('246810'))
+    await r.app.advance(3000)
+    expect(r.paids()).toBe(paid)
   })
 })
 

@@ -5,10 +5,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import type { PayProvider } from '@/platform/types'
 import { codeIs, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
-import { availableOf, isShortfall, keyOf, methodOf, type MethodChoice } from './methods'
+import { availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice } from './methods'
 import { createQuickPay } from './quickPay'
 import { PAYMENT_VARIANTS, type PayEnd, type PaymentVariantName, type PayStep } from './variants'
-import { readAppPayParams, readBalance, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry, type PayOrderLine, type PaymentRequest } from './types'
+import { readAppPayParams, readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry, type PaymentRequest } from '@/api/payTypes'
 
 export const RESULT_PAGE = '/pages/My/pay-popup/Pay_success'
 export const ORDERS_PENDING = '/pages/My/order/order?index=1'
@@ -34,11 +34,20 @@ export interface PaymentHost {
   clear?(): void
   /** The bound card's phone for the code dialog (storage "userphone", read at load). */
   phone?(): string
+  /** A payment succeeded (the provider's or the server's word); before the road's own end. */
+  paid?(): void
 }
 
 export type PaymentContext = Pick<PageContext, 'api' | 'feedback' | 'platform' | 'router' | 'timers'>
 
 type ListName = 'main' | 'points'
+
+/** One order of the payment, its id as text. */
+export interface PayOrderLine {
+  order_id: string
+  order_no: string
+  price: string
+}
 
 export interface MethodRow {
   index: number
@@ -74,7 +83,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     token: '',
     hasPassword: false,
     activity: '',
-    balance: {} as BalanceInfo,
+    balance: {} as Partial<BalanceInfo>,
     /** The password keypad and its digits (at most six). */
     keypad: false,
     password: '',
@@ -92,6 +101,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
       status: async (id) => (await api.shopAPI.yhfindOrder({ payment_id: id })).data,
       succeeded: () => {
         removeDraft()
+        host.paid?.()
         const s = v.quickSucceeded
         if (s.toast) feedback.toast({ title: s.toast, icon: 'none', duration: 3000 })
         later(s.after, () => follow(s.end))
@@ -138,6 +148,18 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     later(s.after, () => follow(s.end))
   }
 
+  /**
+   * The payment-password page stores "paycode" "1" once the server took a password: a sheet
+   * opened again for orders submitted before that knows of it (the server still judges).
+   */
+  function passwordSetSince(): boolean {
+    try {
+      return codeIs(platform.storage.get<unknown>('paycode'), 1)
+    } catch {
+      return false
+    }
+  }
+
   function removeDraft(): void {
     if (v.removesDraft) platform.storage.remove(DRAFT)
   }
@@ -173,16 +195,18 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   /** Opens the sheet from nothing: what an earlier opening chose or typed is gone. */
   function open(info: PayInfo, balance: BalanceInfo): void {
     quick.stop()
+    const orders = info.list.map((o) => ({ order_id: String(o.order_id), order_no: o.order_no, price: o.price }))
+    const [mainList, pointsList] = info.pay_method
     Object.assign(state, fresh(), {
-      orders: info.orders,
-      count: info.count,
-      orderIds: info.orders.map((o) => o.order_id),
-      mainList: info.mainList,
-      pointsList: info.pointsList,
-      showing: info.mainList.length ? 'main' : 'points',
+      orders,
+      count: { total_num: String(info.count.total_num), total_fee: info.count.total_fee },
+      orderIds: orders.map((o) => o.order_id),
+      mainList,
+      pointsList,
+      showing: mainList.length ? 'main' : 'points',
       token: info.token,
-      hasPassword: info.hasPassword,
-      activity: info.activity,
+      hasPassword: codeIs(info.is_set_paycode, 1) || passwordSetSince(),
+      activity: info.activity_content,
       balance,
       open: true,
     })
@@ -201,14 +225,15 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
         toast(msgOf(pay))
         return false
       }
-      const balance = (await api.shopAPI.paygetBalance()).data
+      const answer = (await api.shopAPI.paygetBalance()).data
       hideLoading()
-      if (!codeIs(balance?.code, 200)) {
-        toast(msgOf(balance))
+      const balance = codeIs(answer?.code, 200) ? readBalanceInfo(answer.data) : undefined
+      if (!balance) {
+        toast(msgOf(answer))
         return false
       }
       if (timers.disposed) return false
-      open(readPayInfo(pay.data), readBalance(balance.data))
+      open(readPayInfo(pay.data), balance)
       return true
     } finally {
       opening = false
@@ -222,7 +247,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     const choice = methodOf(entry)
     state.choice = choice
     state.chosenAt = { list, index }
-    state.shortfall = choice.against !== undefined && isShortfall(amount(), state.balance[choice.against])
+    state.shortfall = choice.against !== undefined && isShortfall(amount(), figure(state.balance[choice.against]))
   }
 
   function showList(list: ListName): void {
@@ -300,6 +325,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     state.open = false
     if (outcome.ok) {
       removeDraft()
+      host.paid?.()
       step(v.providerPaid, '')
     } else {
       follow(v.providerFailed[provider])
@@ -348,6 +374,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     const msg = msgOf(answer)
     if (codeIs(answer?.code, 200)) {
       removeDraft()
+      host.paid?.()
       step(v.passwordPaid, msg)
       return
     }

@@ -4,7 +4,7 @@ import { definePage } from '@/framework/page'
 import { createTestApp, type TestApp } from '@/testing'
 import type { Handler } from '@/testing/server'
 import { createPaymentSession, type PaymentSession } from './session'
-import { readBalance, readPayInfo } from './types'
+import { readBalanceInfo, readPayInfo } from '@/api/payTypes'
 import type { PaymentVariantName } from './variants'
 
 export const HOME = 'pages/Shop/index/newindex'
@@ -59,6 +59,8 @@ export interface Rig {
   host: string
   reloads: () => number
   clears: () => number
+  /** Times the session said a payment succeeded. */
+  paids: () => number
   /** Opens the sheet with a pay info and balances, as the screen would. */
   open(info?: object, balance?: object): void
   /** Chooses the shown row with this label. */
@@ -69,6 +71,7 @@ export interface Rig {
 export async function paymentRig(variant: PaymentVariantName, opts: RigOptions = {}): Promise<Rig> {
   let reloads = 0
   let clears = 0
+  let paids = 0
   let session: PaymentSession | undefined
   const host = HOST_ROUTES[variant]
   const app = createTestApp({
@@ -80,6 +83,7 @@ export async function paymentRig(variant: PaymentVariantName, opts: RigOptions =
           scene: () => opts.scene ?? {},
           reload: () => void reloads++,
           clear: () => void clears++,
+          paid: () => void paids++,
           phone: () => String(ctx.platform.storage.get('userphone') ?? ''),
         })
         return { payment: session }
@@ -98,7 +102,8 @@ export async function paymentRig(variant: PaymentVariantName, opts: RigOptions =
     host,
     reloads: () => reloads,
     clears: () => clears,
-    open: (info = variant === 'confirmOrder' ? CHECKOUT : ONE_ORDER, balance = BALANCE) => payment.open(readPayInfo(info), readBalance(balance)),
+    paids: () => paids,
+    open: (info = variant === 'confirmOrder' ? CHECKOUT : ONE_ORDER, balance = BALANCE) => payment.open(readPayInfo(info), readBalanceInfo(balance)!),
     choose(label) {
       const i = payment.rows.value.findIndex((r) => r.label === label)
       if (i < 0) throw new Error(`no row ${label}`)

@@ -465,3 +465,57 @@ describe('submitting', () => {
     expect(addressOf(top.path, top.query)).toBe(`/${CONFIRM}?cunter=4&order_scene=0&activity_list_id=`)
   })
 })
+
+describe('paying the submitted orders through the sheet', () => {
+  const PAY = '/user/pay/payment'
+  type Sheet = {
+    sheet: {
+      state: { open: boolean; keypad: boolean; orderIds: string[] }
+      rows: { value: Array<{ label: string }> }
+      choose(i: number): void
+      pay(): void
+      passwordEntered(d: string): void
+    }
+  }
+
+  const rich = { balance: { code: 200, msg: 'ok', data: { ...balance, money: '600.00' } } }
+
+  it('the sheet opens on the submitted orders; the balance pays them with the checkout\'s scene, then the result; a return opens the order list', async () => {
+    const { app, page } = await open({ cunter: '4', order_scene: '1', activity_list_id: 'A3' }, rich)
+    app.server.on('urlse', PAY, { code: 200, msg: '支付成功' })
+    await submit(app, page)
+    const { sheet } = page as unknown as Sheet
+    expect(sheet.state).toMatchObject({ open: true, orderIds: ['7001', '7002'] })
+    sheet.choose(sheet.rows.value.findIndex((r) => r.label === '余额'))
+    sheet.pay()
+    sheet.passwordEntered('135790')
+    await app.advance(2600)
+    await settle(app)
+    expect(bodies(app, PAY)).toEqual([
+      { order_type: 'goods', type: 'balance', method: 'balance', code: '', order_id: ['7001', '7002'], token: 'tok-s', order_scene: '1', paycode: '135790', activity_list_id: 'A3' },
+    ])
+    await app.advance(200)
+    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, CONFIRM, 'pages/My/pay-popup/Pay_success']))
+    expect(page.payment.paid).toBe(true)
+    await app.stack.navigateBack(1)
+    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, ORDERS]))
+  })
+
+  it('a refused payment leaves the orders held: a return to the screen opens the sheet for them again', async () => {
+    const { app, page } = await open({}, rich)
+    app.server.on('urlse', PAY, { code: 0, msg: '支付密码错误' })
+    await submit(app, page)
+    const { sheet } = page as unknown as Sheet
+    sheet.choose(0)
+    sheet.pay()
+    sheet.passwordEntered('135791')
+    await app.advance(3400)
+    await settle(app)
+    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, CONFIRM, ORDERS]))
+    expect(sheet.state.open).toBe(false)
+    await app.stack.navigateBack(1)
+    await settle(app)
+    expect(sheet.state).toMatchObject({ open: true, keypad: false, orderIds: ['7001', '7002'] })
+    expect(app.server.requests(SUBMIT)).toHaveLength(1)
+  })
+})

@@ -8,6 +8,7 @@ import type { Query } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo } from '@/api/payTypes'
+import { createPaymentSession } from '@/components/payment/session'
 import type { OrderLineRef } from '@/pages/Shop/product/handoff'
 import { ADD_ADDRESS, ADDRESS_BOOK, ADDRESS_CHOSEN, isRecord, readChosen, type Address } from '@/pages/Address/address'
 import {
@@ -46,13 +47,25 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     loadings: false,
     mengbanshow: false,
   })
+  /** The payment of the submitted orders, on this screen's timers. */
+  const sheet = createPaymentSession({ api, feedback, platform, router, timers }, 'confirmOrder', {
+    scene: () => ({ order_scene: state.order_scene, activity_list_id: state.activity_list_id }),
+    reload: () => void getAddress(),
+    phone: () => state.formphone,
+    paid: () => markPaid(),
+  })
   /** What the payment sheet works on: the submitted orders, the balances and whether it shows. */
   const payment = reactive({
     info: null as PayInfo | null,
     balance: null as BalanceInfo | null,
     /** The ids of the orders to pay; replaced by a submission, never appended to. */
     orderIds: [] as Array<number | string>,
-    sheetOpen: false,
+    get sheetOpen(): boolean {
+      return sheet.state.open
+    },
+    set sheetOpen(open: boolean) {
+      sheet.state.open = open
+    },
     paid: false,
   })
   const toast = (msg: unknown, duration?: number) => {
@@ -99,8 +112,15 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
 
   // --- submission and the hand-over to the payment sheet ------------------------------------
 
+  /** Every opening starts the sheet afresh for the held orders. */
   function openPaymentSheet(): void {
-    payment.sheetOpen = true
+    if (payment.info && payment.balance) sheet.open(payment.info, payment.balance)
+  }
+
+  /** The payment roads report the orders paid: a return to this screen opens the order list. */
+  function markPaid(): void {
+    payment.paid = true
+    payment.sheetOpen = false
   }
 
   function lowerMaskLater(): void {
@@ -166,6 +186,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
   return {
     state,
     payment,
+    sheet,
 
     onLoad(query: Query) {
       state.order_scene = query.order_scene
@@ -220,11 +241,6 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     toPay: timers.throttle(() => void submit(), SUBMIT_THROTTLE_MS),
 
     openPaymentSheet,
-
-    /** The payment roads report the orders paid: a return to this screen opens the order list. */
-    markPaid() {
-      payment.paid = true
-      payment.sheetOpen = false
-    },
+    markPaid,
   }
 })
