@@ -74,6 +74,12 @@ export async function addAddressFor(member: string): Promise<void> {
   expect(await memberPost('/user/address/add', { data, type: 'add' }, member)).toMatchObject({ code: 200 })
 }
 
+/** Sets a signed-in member's payment password on the stand-in, proven by the login password. */
+export async function setPayPasswordFor(member: string, loginPassword: string, payPassword: string): Promise<void> {
+  const body = { pwd: payPassword, confirm_pwd: payPassword, login_pwd: loginPassword }
+  expect(await memberPost('/user/payment/setPayment', body, member)).toMatchObject({ code: 200 })
+}
+
 /** The signed-in member's user id, as the page keeps it in storage "token". */
 export const storedMember = async (page: Page): Promise<string> =>
   String(JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""'))

@@ -186,6 +186,15 @@ describe('stand-in payments', () => {
     })
   })
 
+  it('a road can put money into a member\'s purse', async () => {
+    const m = await member()
+    const give = (body: object) => fetch(`${hosts.member.origin}/__standin/wallet/give`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    expect((await give({ phone: m.phone, amount: '500' })).status).toBe(200)
+    expect((await give({ phone: m.phone, key: 'bogus', amount: '1' })).status).toBe(400)
+    expect((await give({ phone: m.phone, amount: '1.234' })).status).toBe(400)
+    expect(walletBook.balanceInfo(m.id).money).toBe('628.50')
+  })
+
   it('the pay info of one unpaid order: its price in yuan, both lists, whether a password is set', async () => {
     const m = await member('135790')
     const o = orderOf(m, 1234)

@@ -10,7 +10,7 @@ import type { StandinRequest } from '../server'
 import { ok, plainRoute, sessionEnded, type Envelope } from '../member'
 import { orderBook, type StandinOrder } from '../books/orders'
 import { payMethodLists, pointsPurse } from '../books/payMethods'
-import { walletBook, yuan, type PurseKey } from '../books/wallet'
+import { PURSE_KEYS, toCents, walletBook, yuan, type PurseKey } from '../books/wallet'
 import { accountBook } from './accounts'
 import { checkoutState, dateText } from './checkout'
 import { memberBook } from './member'
@@ -246,7 +246,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     needsMember,
   )
 
-  // What the roads count: every payment asked for, and how the next quick payments end.
+  // What the roads count: every payment asked for; what they set: how the next quick payments
+  // end, and money put into a member's purse (a stand-in for a recharge).
   m.route('GET', '/__standin/payments', () => ({ body: { code: 200, msg: 'ok', data: records } }))
   m.route('POST', '/__standin/payments/script', (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>
@@ -258,5 +259,14 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     if (phone && !account) return { status: 404, body: { code: 404, msg: 'no such member' } }
     paymentBook.script(account ? String(account.userId) : '', { pendingPolls, final })
     return { body: { code: 200, msg: 'ok', data: null } }
+  })
+  m.route('POST', '/__standin/wallet/give', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const account = accountBook.byPhone(String(b.phone ?? ''))
+    const key = String(b.key ?? 'money') as PurseKey
+    const cents = toCents(b.amount)
+    if (!account || !PURSE_KEYS.includes(key) || Number.isNaN(cents)) return { status: 400, body: { code: 400, msg: 'phone, key and amount (yuan) needed' } }
+    walletBook.give(String(account.userId), key, cents)
+    return { body: { code: 200, msg: 'ok', data: walletBook.balanceInfo(String(account.userId)) } }
   })
 }

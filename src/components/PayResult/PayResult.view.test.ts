@@ -11,6 +11,8 @@ describe('payment result view', () => {
     const w = mount(PayResult, { props: { image: '/static/public/check.png', actions: ['返回首页', '订单列表'], background: '/nav.png' } })
     expect(w.find('.q-titlebar__title').text()).toBe('支付结果')
     expect(w.find('.q-titlebar__back').exists()).toBe(false)
+    // The arrow's place stays empty, so the title keeps the middle.
+    expect(w.find('.q-titlebar__spacer').exists()).toBe(true)
     expect(w.find('.q-payresult__image').attributes('src')).toBe('/static/public/check.png')
     expect(w.find('.q-payresult__text').text()).toBe('支付成功')
     const buttons = w.findAll('.q-payresult__action')
