@@ -142,6 +142,15 @@ describe('cart to confirmed orders: two shops, an address from the book, one sub
     await phone.shot('checkout-confirm')
   })
 
+  const sheet = () => pageOf(CONFIRM).locator('.q-paysheet')
+  /** An app payment the member cancels in the provider: the sheet goes down, the orders stay unpaid. */
+  async function cancelAppPayment() {
+    await sheet().locator('.q-paysheet__row', { hasText: '支付宝' }).click()
+    await sheet().getByRole('button', { name: '确定支付' }).click()
+    await phone.page.locator('[data-test-payment]').getByRole('button', { name: '取消支付' }).click()
+    await sheet().waitFor({ state: 'hidden' })
+  }
+
   it('ten rapid taps on "提交订单" create one order per shop, once', async () => {
     const confirm = pageOf(CONFIRM)
     const submit = confirm.getByRole('button', { name: '提交订单' })
@@ -154,22 +163,30 @@ describe('cart to confirmed orders: two shops, an address from the book, one sub
     expect(orders.map((o) => [o.shop_id, o.state, o.totalCents])).toEqual([[7, 1, 16900], [8, 1, 14500]])
     expect(orders.map((o) => o.address.name)).toEqual(['李四', '李四'])
     expect(orders[1].remarks).toBe('放门卫室')
-    // Once the mask is down, later taps only reopen the payment for the same orders.
+    // The payment sheet rises for both orders.
+    await expect.poll(() => sheet().locator('.q-paysheet__what').textContent()).toBe('合并支付2笔订单')
+    // Once the mask is down and the sheet put away, later taps only reopen the payment for the same orders.
     await confirm.locator('.confirm__mask').waitFor({ state: 'detached', timeout: 5000 })
+    await cancelAppPayment()
     await submit.click()
+    await sheet().waitFor()
+    await cancelAppPayment()
     await phone.page.waitForTimeout(900)
     await submit.click()
-    await phone.page.waitForTimeout(500)
+    await sheet().waitFor()
     expect(await myOrders()).toHaveLength(2)
     expect(await mySubmissions()).toHaveLength(1)
   })
 
   it('a return to the screen submits nothing more; the bought lines have left the cart', async () => {
     const confirm = pageOf(CONFIRM)
+    await cancelAppPayment()
     await confirm.getByRole('button', { name: /开具发票/ }).click()
     await pageOf(INVOICE).waitFor()
     await phone.page.goBack()
     await expect.poll(() => addressOf(phone.page).path).toBe(`/${CONFIRM}`)
+    // The return offers the payment of the same orders again.
+    await sheet().waitFor()
     await phone.page.waitForTimeout(1000)
     expect(await myOrders()).toHaveLength(2)
     expect(await mySubmissions()).toHaveLength(1)
