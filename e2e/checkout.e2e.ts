@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addressOf, newNumber, registerMember, screen, settled, SIGN_IN, signInWithForm, skipAdvert, storedMember } from './support/app'
+import { addressOf, addToCartFromDetail, newNumber, registerMember, screen, settled, SIGN_IN, signInWithForm, standinRecords, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const GOODS = 'pages/Shop/product/product'
@@ -36,23 +36,10 @@ describe('cart to confirmed orders: two shops, an address from the book, one sub
 
   const pageOf = (route: string) => screen(phone.page, route)
   const toast = () => phone.page.locator('.q-toast')
-  const standin = async <T>(path: string): Promise<T> => ((await (await fetch(`${process.env.VITE_HOST_URLSE}${path}`)).json()) as { data: T }).data
-  const myOrders = async () => (await standin<RecordedOrder[]>('/__standin/orders')).filter((o) => o.member === member)
-  const mySubmissions = async () => (await standin<Array<{ member: string }>>('/__standin/submissions')).filter((s) => s.member === member)
+  const myOrders = async () => (await standinRecords<RecordedOrder[]>('/__standin/orders')).filter((o) => o.member === member)
+  const mySubmissions = async () => (await standinRecords<Array<{ member: string }>>('/__standin/submissions')).filter((s) => s.member === member)
 
-  /** Opens a goods by its address and adds its first free SKU to the cart through the spec popup. */
-  async function addToCart(goodsId: string, values: string[]) {
-    await phone.page.goto(`/${GOODS}?goodsId=${goodsId}`)
-    await skipAdvert(phone.page, { ifShown: true })
-    const goods = pageOf(GOODS)
-    await goods.locator('.goods__title').waitFor()
-    await goods.getByRole('button', { name: '加入购物车' }).click()
-    const popup = goods.locator('.spec')
-    await popup.waitFor()
-    for (const v of values) await popup.locator('.spec__value', { hasText: new RegExp(`^\\s*${v}\\s*$`) }).click()
-    await popup.getByRole('button', { name: '完成' }).click()
-    return popup
-  }
+  const addToCart = (goodsId: string, values: string[]) => addToCartFromDetail(phone.page, goodsId, values)
 
   /** Fills the add-address form, the region chain down to the town, and saves. */
   async function fillAddress(form: Locator, who: string, mobile: string, regions: string[], detail: string) {

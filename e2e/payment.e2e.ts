@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addAddressFor, newNumber, registerMember, screen, SIGN_IN, signInWithForm, skipAdvert, SMS_CODE, setPayPasswordFor, storedMember } from './support/app'
+import { addAddressFor, addToCartFromDetail, newNumber, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, SMS_CODE, standinRecords, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const GOODS = 'pages/Shop/product/product'
@@ -41,9 +41,8 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
 
   const pageOf = (route: string) => screen(phone.page, route)
   const sheet = () => pageOf(CONFIRM).locator('.q-paysheet')
-  const standin = async <T>(path: string): Promise<T> => ((await (await fetch(`${process.env.VITE_HOST_URLSE}${path}`)).json()) as { data: T }).data
-  const myPayments = async () => (await standin<PaymentRecord[]>('/__standin/payments')).filter((p) => p.member === member)
-  const myOrders = async () => (await standin<RecordedOrder[]>('/__standin/orders')).filter((o) => o.member === member)
+  const myPayments = async () => (await standinRecords<PaymentRecord[]>('/__standin/payments')).filter((p) => p.member === member)
+  const myOrders = async () => (await standinRecords<RecordedOrder[]>('/__standin/orders')).filter((o) => o.member === member)
   /** How the next quick payments of this member end on the stand-in. */
   const quickPayEnds = async (pendingPolls: number, final: 'succeeded' | 'failed' = 'succeeded') => {
     const res = await fetch(`${process.env.VITE_HOST_URLSE}/__standin/payments/script`, {
@@ -69,18 +68,7 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
     for (const d of digits) await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   }
 
-  async function addToCart(goodsId: string, values: string[]) {
-    await phone.page.goto(`/${GOODS}?goodsId=${goodsId}`)
-    await skipAdvert(phone.page, { ifShown: true })
-    const goods = pageOf(GOODS)
-    await goods.locator('.goods__title').waitFor()
-    await goods.getByRole('button', { name: '加入购物车' }).click()
-    const popup = goods.locator('.spec')
-    await popup.waitFor()
-    for (const v of values) await popup.locator('.spec__value', { hasText: new RegExp(`^\\s*${v}\\s*$`) }).click()
-    await popup.getByRole('button', { name: '完成' }).click()
-    return popup
-  }
+  const addToCart = (goodsId: string, values: string[]) => addToCartFromDetail(phone.page, goodsId, values)
 
   /** From the goods page: the cart, its one line ticked, "结算", then "提交订单"; the sheet rises. */
   async function checkOut(): Promise<number> {
@@ -99,6 +87,17 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
   }
 
   const row = (label: string) => sheet().locator('.q-paysheet__row', { hasText: label })
+
+  /** Bank-card quick pay from the risen sheet: the code dialog opens and takes the demo code. */
+  async function payByCardCode(): Promise<void> {
+    await row('银行卡快捷支付').click()
+    await sheet().getByRole('button', { name: '确定支付' }).click()
+    const dialog = pageOf(CONFIRM).locator('.q-sms')
+    await dialog.locator('.q-sms__box').waitFor()
+    expect(await dialog.locator('.q-sms__title').textContent()).toBe('请输入支付验证码')
+    await phone.shot('payment-sms-code')
+    await tapKeys(dialog.locator('.q-sms__keys'), SMS_CODE)
+  }
 
   it('balance: the sheet, the payment password on the keypad, then "支付成功"', async () => {
     const popup = await addToCart('1007', ['曜石黑', '39'])
@@ -137,13 +136,7 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
     await quickPayEnds(1)
     await addToCart('1002', [])
     const orderId = await checkOut()
-    await row('银行卡快捷支付').click()
-    await sheet().getByRole('button', { name: '确定支付' }).click()
-    const dialog = pageOf(CONFIRM).locator('.q-sms')
-    await dialog.locator('.q-sms__box').waitFor()
-    expect(await dialog.locator('.q-sms__title').textContent()).toBe('请输入支付验证码')
-    await phone.shot('payment-sms-code')
-    await tapKeys(dialog.locator('.q-sms__keys'), SMS_CODE)
+    await payByCardCode()
     const result = pageOf(RESULT)
     await result.locator('.q-payresult__text').waitFor({ timeout: 10000 })
     expect(await result.locator('.q-payresult__text').textContent()).toBe('支付成功')
@@ -189,11 +182,7 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
     await quickPayEnds(1000)
     await addToCart('1002', [])
     const orderId = await checkOut()
-    await row('银行卡快捷支付').click()
-    await sheet().getByRole('button', { name: '确定支付' }).click()
-    const dialog = pageOf(CONFIRM).locator('.q-sms')
-    await dialog.locator('.q-sms__box').waitFor()
-    await tapKeys(dialog.locator('.q-sms__keys'), SMS_CODE)
+    await payByCardCode()
     const record = async () => (await myPayments()).find((p) => p.type === 'unionPay' && p.orderIds.includes(String(orderId)))!
     await expect.poll(async () => (await record())?.polls ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
     await phone.page.goBack()

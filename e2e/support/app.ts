@@ -137,3 +137,24 @@ export async function pullDown(page: Page, route: string): Promise<void> {
 
 /** The pull-down indicator of a screen is showing that it loads. */
 export const pullLoading = (page: Page, route: string) => screen(page, route).locator('.van-pull-refresh__loading')
+
+/** Reads one of the stand-in member host's records (`GET /__standin/...`). */
+export const standinRecords = async <T>(path: string): Promise<T> =>
+  ((await (await fetch(`${process.env.VITE_HOST_URLSE}${path}`)).json()) as { data: T }).data
+
+/**
+ * Opens a goods by its address and adds the SKU of these spec values to the cart through the
+ * spec popup; returns the popup (a guest is sent to sign in first and comes back to it).
+ */
+export async function addToCartFromDetail(page: Page, goodsId: string, values: string[]): Promise<Locator> {
+  await page.goto(`/pages/Shop/product/product?goodsId=${goodsId}`)
+  await skipAdvert(page, { ifShown: true })
+  const goods = screen(page, 'pages/Shop/product/product')
+  await goods.locator('.goods__title').waitFor()
+  await goods.getByRole('button', { name: '加入购物车' }).click()
+  const popup = goods.locator('.spec')
+  await popup.waitFor()
+  for (const v of values) await popup.locator('.spec__value', { hasText: new RegExp(`^\\s*${v}\\s*$`) }).click()
+  await popup.getByRole('button', { name: '完成' }).click()
+  return popup
+}
