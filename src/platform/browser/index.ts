@@ -154,7 +154,7 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     },
     webViews: webViews(),
     overlays,
-    payments: browserPayments(settings.payTestDialog),
+    payments: browserPayments(settings.payTestDialog, overlays),
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),

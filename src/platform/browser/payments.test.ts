@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { overlayStack } from '../overlays'
 import { browserPayments, UNSUPPORTED } from './payments'
 
 const dialog = () => document.querySelector<HTMLElement>('[data-test-payment]')
@@ -11,7 +12,7 @@ afterEach(() => {
 
 describe('browser payments', () => {
   it.each(['alipay', 'wxpay'] as const)('without the test setting, %s reports that it cannot pay, and shows nothing', async (provider) => {
-    expect(await browserPayments(false).pay(provider, 'order')).toEqual({ ok: false, cancelled: false, message: UNSUPPORTED })
+    expect(await browserPayments(false, overlayStack()).pay(provider, 'order')).toEqual({ ok: false, cancelled: false, message: UNSUPPORTED })
     expect(dialog()).toBeNull()
   })
 
@@ -20,12 +21,23 @@ describe('browser payments', () => {
     ['模拟支付失败', { ok: false, cancelled: false, message: '支付失败' }],
     ['取消支付', { ok: false, cancelled: true, message: '已取消支付' }],
   ])('against the stand-ins a dialog marked "测试支付" asks; "%s" answers', async (label, outcome) => {
-    const paying = browserPayments(true).pay('alipay', 'order-string')
+    const overlays = overlayStack()
+    const paying = browserPayments(true, overlays).pay('alipay', 'order-string')
     expect(dialog()!.textContent).toContain('测试支付')
     expect(dialog()!.textContent).toContain('支付宝')
     expect(dialog()!.textContent).toContain('不会扣款')
     button(label).click()
     expect(await paying).toEqual(outcome)
+    expect(dialog()).toBeNull()
+    expect(overlays.closeLatest()).toBe(false)
+  })
+
+  it('the back key cancels it and takes it away', async () => {
+    const overlays = overlayStack()
+    const paying = browserPayments(true, overlays).pay('wxpay', {})
+    expect(dialog()!.textContent).toContain('微信支付')
+    expect(overlays.closeLatest()).toBe(true)
+    expect(await paying).toEqual({ ok: false, cancelled: true, message: '已取消支付' })
     expect(dialog()).toBeNull()
   })
 })

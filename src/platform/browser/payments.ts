@@ -1,14 +1,18 @@
 // A browser has no app payment SDK. It says so, unless the build talks to the stand-in
 // servers: then a dialog plainly marked as a test payment lets the tester pick the outcome.
 import type { PayOutcome, PayProvider, Payments } from '../types'
+import type { overlayStack } from '../overlays'
+
+type Overlays = Pick<ReturnType<typeof overlayStack>, 'add'>
 
 export const UNSUPPORTED = '当前环境不支持该支付方式'
 const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
+const CANCELLED: PayOutcome = { ok: false, cancelled: true, message: '已取消支付' }
 const CHOICES: Array<{ label: string; outcome: PayOutcome }> = [
   { label: '模拟支付成功', outcome: { ok: true } },
   { label: '模拟支付失败', outcome: { ok: false, cancelled: false, message: '支付失败' } },
-  { label: '取消支付', outcome: { ok: false, cancelled: true, message: '已取消支付' } },
+  { label: '取消支付', outcome: CANCELLED },
 ]
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElementTagNameMap[K] {
@@ -18,8 +22,14 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<C
   return el
 }
 
-function askTester(provider: PayProvider): Promise<PayOutcome> {
+/** The back key cancels it, as it leaves a provider's own screen. */
+function askTester(provider: PayProvider, overlays: Overlays): Promise<PayOutcome> {
   return new Promise((resolve) => {
+    const end = (outcome: PayOutcome) => {
+      forget()
+      mask.remove()
+      resolve(outcome)
+    }
     const mask = element('div', {
       position: 'fixed', inset: '0', zIndex: '5000', background: 'rgba(0,0,0,0.6)',
       display: 'flex', alignItems: 'center', justifyContent: 'center',
@@ -36,19 +46,17 @@ function askTester(provider: PayProvider): Promise<PayOutcome> {
     for (const c of CHOICES) {
       const b = element('button', { display: 'block', width: '100%', margin: '8px 0 0', padding: '10px', border: '1px solid #ddd', borderRadius: '6px', background: '#fafafa', fontSize: '14px' }, c.label)
       b.type = 'button'
-      b.addEventListener('click', () => {
-        mask.remove()
-        resolve(c.outcome)
-      })
+      b.addEventListener('click', () => end(c.outcome))
       box.append(b)
     }
     mask.append(box)
     ;(document.getElementById('app') ?? document.body).append(mask)
+    const forget = overlays.add(() => end(CANCELLED))
   })
 }
 
-export function browserPayments(testDialog: boolean): Payments {
+export function browserPayments(testDialog: boolean, overlays: Overlays): Payments {
   return {
-    pay: async (provider) => (testDialog ? askTester(provider) : { ok: false, cancelled: false, message: UNSUPPORTED }),
+    pay: async (provider) => (testDialog ? askTester(provider, overlays) : { ok: false, cancelled: false, message: UNSUPPORTED }),
   }
 }
