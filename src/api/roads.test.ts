@@ -5,6 +5,7 @@ import type { ScriptedAnswer } from '@/platform/memory'
 import { decryptText, encryptText } from '../../dev/standin/crypto'
 import { TEXT_BUSY, TEXT_OFFLINE } from './core'
 import type { ResponseRecord } from './types'
+import { wmEnvelope } from '@/store/http'
 
 const LOGIN = 'pages/My/Login-registration/Login-registration'
 const CALLER = 'pages/Shop/gonggao/getNotice'
@@ -380,6 +381,24 @@ describe('direct roads with a failure callback', () => {
     expect(app.toasts()).toEqual(shown)
     // A success leaves the caller's indicator to the caller.
     expect(app.feedback.state.loading.visible).toBe(told.length === 0)
+  })
+})
+
+describe('wmRequest as a promise of its envelope', () => {
+  it.each([
+    ['success code', { resultCode: 1, data: { n: 1 } }],
+    ['resultCode 0', undefined],
+    ['HTML error page', undefined],
+    ['no answer, offline', undefined],
+  ] as const)('answer %s', async (answerName, envelope) => {
+    const road = roads.wmRequest
+    const app = await openCaller(road)
+    app.server.on(road.host, road.path, () => answer(app, 'wmRequest', answerName))
+    const ending = trackPromise(wmEnvelope(app.services.http, `${app.settings.hosts.url}${road.path}`, {}), (e) => e)
+    await app.advance(61000)
+    expect(await ending.race()).toBe('settled')
+    if (envelope) expect(ending.ended()!.value).toMatchObject(envelope)
+    else expect(ending.ended()!.value).toBeUndefined()
   })
 })
 

@@ -143,5 +143,17 @@ export async function urlEnvelope(
   return end.res.data && typeof end.res.data === 'object' ? end.res.data : {}
 }
 
+/** One `wmRequest` as a promise of the answer's envelope, settled on every road like `urlEnvelope`. */
+export function wmEnvelope(http: Pick<DirectHttp, 'wmRequest'>, url: string, data: unknown): Promise<ResponseEnvelope | undefined> {
+  return new Promise((resolve) =>
+    http.wmRequest(
+      url,
+      data,
+      (res) => resolve(res.data && typeof res.data === 'object' ? res.data : {}),
+      () => resolve(undefined),
+    ),
+  )
+}
+
 /** The header of the form-encoded direct posts. */
 export const FORM_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' }
