@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getImgUrl } from './images'
+import { getImgUrl, localGoodsPicture } from './images'
 
 const host = 'https://img.example.test'
 
@@ -23,5 +23,18 @@ describe('getImgUrl', () => {
     ['https://img.example.test:8443/base', 'http://img.example.test:8443/base/a.png'],
   ])('turns host %s into its plain-HTTP form', (imgurl, expected) => {
     expect(getImgUrl('/a.png', imgurl)).toBe(expected)
+  })
+})
+
+describe('local goods pictures', () => {
+  const bucket = 'https://bucket.test/public'
+  it.each([
+    ['a path gets the bucket', '/uploads/g.png', 'https://bucket.test/public/uploads/g.png'],
+    ['a full secure address stays', 'https://cdn.test/g.png', 'https://cdn.test/g.png'],
+    ['a plain-HTTP address is a path to the bucket', 'http://cdn.test/g.png', 'https://bucket.test/publichttp://cdn.test/g.png'],
+    ['no picture gives no address', '', ''],
+    ['a missing picture gives no address', undefined, ''],
+  ])('%s', (_name, path, expected) => {
+    expect(localGoodsPicture(path, bucket)).toBe(expected)
   })
 })

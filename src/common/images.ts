@@ -15,3 +15,13 @@ export function getImgUrl(path: string | null | undefined, imgurl: string): stri
   if (path.includes('http')) return path
   return plainHttp(imgurl) + path
 }
+
+/**
+ * A local-store goods picture: a full secure address ("https://…") is used as it is, any other
+ * path gets the picture bucket in front. An empty or missing path gives "".
+ */
+export function localGoodsPicture(path: unknown, bucket: string): string {
+  const text = path === undefined || path === null ? '' : String(path)
+  if (!text) return ''
+  return text.startsWith('https://') ? text : bucket + text
+}

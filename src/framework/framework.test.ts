@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageList, routes, tabBar, entryPage, appIdentity, networkTimeout } from './pageTable'
 import { buildRoute, parseRoute, addressOf } from './query'
-import { checkServerLink } from './links'
+import { checkServerLink, goodsIdFromLink } from './links'
 import { definePage } from './page'
 import { createTestApp, testEnv } from '@/testing'
 import { createAppParts } from '@/app/services'
@@ -369,5 +369,22 @@ describe('a screen whose code does not arrive', () => {
     expect(c.fetched.filter((f) => f === file)).toHaveLength(2)
     expect(await stack.top!.view!()).toBe(c.view)
     expect(feedback.toasts()).toEqual([TEXT_OFFLINE])
+  })
+})
+
+describe('goods id of a scanned or shared link', () => {
+  it.each([
+    ['a route with goodsId', 'pages/Shop/product/product?goodsId=123', '123'],
+    ['a full address with goodsId after other values', 'https://m.example.test/pages/Shop/product/product?uid=9&goodsId=456&modular_id=3', '456'],
+    ['no goodsId: the first value', 'https://m.example.test/share?id=77&x=1', '77'],
+    ['a bare query', 'goodsId=88', '88'],
+    ['a link still encoded as a whole', encodeURIComponent('pages/Shop/product/product?goodsId=123'), '123'],
+    ['a value that is not an id', 'pages/Shop/product/product?goodsId=12;drop', ''],
+    ['a first value that is not an id', 'share?uid=abc&goodsId=', ''],
+    ['no value at all', 'pages/Shop/product/product', ''],
+    ['an empty link', '', ''],
+    ['a malformed escape', '%E0%A4%A', ''],
+  ])('%s', (_name, q, expected) => {
+    expect(goodsIdFromLink(q)).toBe(expected)
   })
 })

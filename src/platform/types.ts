@@ -145,6 +145,11 @@ export interface Maps {
   reverseCity(position: Position): Promise<{ ok: true; city: string; streetNumber?: string } | { ok: false; message: string }>
   /** District codes for a position. */
   reverseDistrict(position: Position): Promise<{ ok: true; adcode: string; citycode: string } | { ok: false; message: string }>
+  /** The phone's map opener: shows a place (GCJ-02) with its name. */
+  openLocation(place: MapPlace): void
+}
+export interface MapPlace extends Position {
+  name: string
 }
 
 export interface Push {

@@ -1,6 +1,7 @@
 // What a waterfall card shows, from a nearby shop (shop variant) or a goods found (goods
 // variant). Pictures come from the public bucket unless a goods picture is a full secure address.
 import type { LocalGoodsHit, LocalShop } from '@/api/localShops'
+import { localGoodsPicture } from '@/common/images'
 
 export type FlowVariant = 'shop' | 'goods'
 
@@ -28,14 +29,9 @@ export function shopCard(shop: LocalShop, bucket: string): CardView {
   return { picture: inBucket(bucket, first.img), title: text(first.name), nowprice: text(first.nowprice), price: text(first.price), ...common }
 }
 
-export function goodsPicture(img: unknown, bucket: string): string {
-  const path = text(img)
-  return path.startsWith('https://') ? path : inBucket(bucket, path)
-}
-
 export function goodsCard(hit: LocalGoodsHit, bucket: string): CardView {
   return {
-    picture: goodsPicture(hit.img, bucket),
+    picture: localGoodsPicture(hit.img, bucket),
     pictureId: `id${text(hit.id)}`,
     title: text(hit.name),
     nowprice: text(hit.nowprice),

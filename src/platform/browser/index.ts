@@ -127,6 +127,12 @@ function webViews(): Platform['webViews'] {
   }
 }
 
+/** "geo:30.27,120.15?q=30.27,120.15(老街面馆)": the place and its name for a map app. */
+export function geoAddress(p: { latitude: number; longitude: number; name: string }): string {
+  const at = `${p.latitude},${p.longitude}`
+  return `geo:${at}?q=${at}(${encodeURIComponent(p.name)})`
+}
+
 type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
 
 export function createBrowserPlatform(settings: BrowserSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
@@ -159,6 +165,8 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     maps: {
       ...browserMaps(http, mapService),
       reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
+      // The phone's map app takes a geo: address, as the dialler takes tel:.
+      openLocation: (p) => void (window.location.href = geoAddress(p)),
     },
     push: {
       // Stand-in for the push plugin: no push service here, so the alias is only kept in the session.

@@ -1,6 +1,6 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
-  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, NetworkType, OsName,
+  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, NetworkType, OsName,
   PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
@@ -174,6 +174,7 @@ export interface MemoryPlatform extends Platform {
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
   clipboard: Platform['clipboard'] & { text: string }
   dialler: Platform['dialler'] & { calls: string[] }
+  maps: Platform['maps'] & { opened: MapPlace[] }
   log: Platform['log'] & { all: string[] }
 }
 
@@ -221,6 +222,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   }
   const opened: Array<{ url: string; id: string; closed: boolean }> = []
   const views = openViews()
+  const mapsOpened: MapPlace[] = []
   const payments: MemoryPlatform['payments'] = {
     outcome: { ok: false, cancelled: true, message: 'not scripted' } as PayOutcome,
     calls: [],
@@ -322,6 +324,10 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     payments,
     location,
     maps: {
+      opened: mapsOpened,
+      openLocation(place: MapPlace) {
+        mapsOpened.push(place)
+      },
       async reverseCity() {
         return { ok: false, message: 'not scripted' }
       },

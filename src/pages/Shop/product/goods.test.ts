@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goodsIdFromLink, intervalPrice, phoneIn, quantityKind, readFollow } from './goods'
+import { intervalPrice, phoneIn, quantityKind, readFollow } from './goods'
 
 const skus = (...prices: Array<number | string>) => prices.map((price, i) => ({ id: i + 1, price }))
 
@@ -13,23 +13,6 @@ describe('price range', () => {
     ['SKU prices that are not money leave the goods price', { price: '3', sku: skus('abc', '') }, '3'],
   ])('%s', (_name, product, expected) => {
     expect(intervalPrice(product)).toBe(expected)
-  })
-})
-
-describe('goods id of a scanned or shared link', () => {
-  it.each([
-    ['a route with goodsId', 'pages/Shop/product/product?goodsId=123', '123'],
-    ['a full address with goodsId after other values', 'https://m.example.test/pages/Shop/product/product?uid=9&goodsId=456&modular_id=3', '456'],
-    ['no goodsId: the first value', 'https://m.example.test/share?id=77&x=1', '77'],
-    ['a bare query', 'goodsId=88', '88'],
-    ['a link still encoded as a whole', encodeURIComponent('pages/Shop/product/product?goodsId=123'), '123'],
-    ['a value that is not an id', 'pages/Shop/product/product?goodsId=12;drop', ''],
-    ['a first value that is not an id', 'share?uid=abc&goodsId=', ''],
-    ['no value at all', 'pages/Shop/product/product', ''],
-    ['an empty link', '', ''],
-    ['a malformed escape', '%E0%A4%A', ''],
-  ])('%s', (_name, q, expected) => {
-    expect(goodsIdFromLink(q)).toBe(expected)
   })
 })
 
