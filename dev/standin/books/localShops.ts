@@ -10,7 +10,21 @@ export interface LocalGoodsRecord {
   nowprice: string
   price: string
   sales_volume: number
+  /** The shop category it is listed in. */
+  typeid: number
+  /** Units in stock. */
+  stock: number
+  /** The second line of a search row. */
+  funame: string
+  /** Description HTML; "{bucket}" stands for the picture bucket's address. */
+  content: string
+  lunbo?: string[]
   [field: string]: unknown
+}
+
+export interface ShopCategoryRecord {
+  id: number
+  name: string
 }
 
 export interface LocalShopRecord {
@@ -31,6 +45,9 @@ export interface LocalShopRecord {
   star: number
   average: number
   phone: string
+  /** Gift ratio in percent (the type list's sort 0). */
+  ratio: number
+  categories: ShopCategoryRecord[]
   product: LocalGoodsRecord[]
   [field: string]: unknown
 }
@@ -66,6 +83,14 @@ export const localShops = {
   },
   types(): ShopTypeRecord[] {
     return types
+  },
+  /** A goods of any shop by its id, with its shop. */
+  goods(id: unknown): { shop: LocalShopRecord; goods: LocalGoodsRecord } | undefined {
+    for (const shop of data.shops) {
+      const goods = shop.product.find((g) => String(g.id) === String(id ?? ''))
+      if (goods) return { shop, goods }
+    }
+    return undefined
   },
   /** Metres from a sent position to the shop (great-circle), or undefined without a position. */
   distance(shop: Pick<LocalShopRecord, 'lat' | 'lng'>, lng: unknown, lat: unknown): number | undefined {
