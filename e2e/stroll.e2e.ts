@@ -177,7 +177,7 @@ describe('stroll', () => {
     const home = screen(page, HOME)
     await home.waitFor({ state: 'visible' })
     await home.locator('[data-test="flow-card"]').first().click()
-    await screen(page, SHOP).getByText('此页面正在建设中').waitFor()
+    await screen(page, SHOP).locator('[data-test="shop-name"]').getByText(/\S/).waitFor()
     expect(addressOf(page).path).toBe(`/${SHOP}`)
     expect(addressOf(page).query.id).toMatch(/^\d+$/)
     await phone.shot('stroll-shop-page')

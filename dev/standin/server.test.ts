@@ -40,7 +40,7 @@ describe('stand-in server', () => {
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type, token, requesttoken, authtoken, code')
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type, token, requesttoken, authtoken, accesstoken, code')
   })
 
   it('answers an unknown path with the 404 envelope', async () => {

@@ -60,7 +60,7 @@ export interface Standin {
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'content-type, token, requesttoken, authtoken, code',
+  'access-control-allow-headers': 'content-type, token, requesttoken, authtoken, accesstoken, code',
   'access-control-max-age': '600',
 }
 
