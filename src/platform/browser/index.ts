@@ -10,7 +10,7 @@ import { webCryptoAes } from './aes'
 import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
-import { browserMaps } from './maps'
+import { browserMaps, geoAddress } from './maps'
 import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
@@ -125,12 +125,6 @@ function webViews(): Platform['webViews'] {
       return handle
     },
   }
-}
-
-/** "geo:30.27,120.15?q=30.27,120.15(老街面馆)": the place and its name for a map app. */
-export function geoAddress(p: { latitude: number; longitude: number; name: string }): string {
-  const at = `${p.latitude},${p.longitude}`
-  return `geo:${at}?q=${at}(${encodeURIComponent(p.name)})`
 }
 
 type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>

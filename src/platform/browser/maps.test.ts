@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryHttp, type ScriptedAnswer } from '../memory'
-import { browserMaps, type MapServiceSettings } from './maps'
+import { browserMaps, geoAddress, type MapServiceSettings } from './maps'
 import { browserPlaceSearch } from './placeSearch'
 
 const URL_ = 'http://maps.test/ws/geocoder/v1/'
@@ -105,5 +105,15 @@ describe('place search of the second map service', () => {
     const none = search({ body: { status: 0, data: [] } }, '')
     expect(await none.maps.search('x')).toMatchObject({ ok: false })
     expect(none.http.requests).toEqual([])
+  })
+})
+
+describe('map opener', () => {
+  it.each([
+    [{ latitude: 30.27, longitude: 120.15, name: '老街面馆' }, `geo:30.27,120.15?q=30.27,120.15(${encodeURIComponent('老街面馆')})`],
+    // A name cannot close the label early or add parameters of its own.
+    [{ latitude: 1, longitude: 2, name: 'a)&z=9' }, 'geo:1,2?q=1,2(a%29%26z%3D9)'],
+  ])('addresses %j', (place, address) => {
+    expect(geoAddress(place)).toBe(address)
   })
 })

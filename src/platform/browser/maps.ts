@@ -1,6 +1,6 @@
 // The second map service's web addresses: reverse geocoding of a GCJ-02 position to its city
 // and street number (the place search, loaded with the place picker, asks the same way).
-import type { Http, Maps, Position } from '../types'
+import type { Http, MapPlace, Maps, Position } from '../types'
 
 export interface MapServiceSettings {
   /** Reverse-geocoding address; empty when the build has none. */
@@ -52,4 +52,11 @@ export function browserMaps(http: Http, cfg: MapServiceSettings): Pick<Maps, 're
       return { ok: true, city, streetNumber: text(parts?.street_number) }
     },
   }
+}
+
+/** "geo:30.27,120.15?q=30.27,120.15(…)": the place and its name as a phone's map app takes them. */
+export function geoAddress(p: MapPlace): string {
+  const at = `${p.latitude},${p.longitude}`
+  const label = encodeURIComponent(p.name).replace(/\(/g, '%28').replace(/\)/g, '%29')
+  return `geo:${at}?q=${at}(${label})`
 }
