@@ -3,7 +3,7 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, skipAdvert, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -60,8 +60,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
 
   it('signs in, then a shop card of the stroll tab opens the shop with its categories', async () => {
     const { page } = phone
-    await page.goto(`/${HUB}`)
-    await skipAdvert(page, { ifShown: true })
+    await openScreen(page, HUB)
     await screen(page, HUB).locator('.hub__card').click()
     await signInWithForm(screen(page, SIGN_IN), number, password)
     await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
