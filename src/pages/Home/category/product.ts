@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
-import { goodsIdFromLink } from '@/framework/links'
+import { goodsIdFromLink } from '@/framework/sharedLink'
 import { LOCAL_PATHS, type ShopGoods } from '@/api/localCart'
 import { LOGIN_PAGE } from '@/api/core'
 import { localGoodsPicture } from '@/common/images'
