@@ -34,6 +34,18 @@ describe('choice of a server row', () => {
     expect(c.chosen()).toBeUndefined()
   })
 
+  it('hands a confirmed row to the form, and nothing for a close or a pick outside the rows', () => {
+    const heard: unknown[] = []
+    const c = createChoice({ name: '请选择' }, undefined, (row, i) => heard.push([row.name, i]))
+    c.setRows(ROWS)
+    c.open()
+    c.close()
+    c.pick(-1)
+    c.pick(2)
+    c.pick(1)
+    expect(heard).toEqual([['超市', 1]])
+  })
+
   it('asks again for rows that have not come when the sheet opens, one request at a time, and not once they are in', async () => {
     let asked = 0
     let answer: () => void = () => {}

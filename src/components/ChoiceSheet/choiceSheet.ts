@@ -11,8 +11,15 @@ export interface ChoiceRow {
 
 export type Choice<T extends ChoiceRow = ChoiceRow> = ReturnType<typeof createChoice<T>>
 
-/** `loader` asks for the rows and hands them to `setRows` when they come. */
-export function createChoice<T extends ChoiceRow>(placeholder: T, loader?: () => Promise<void>) {
+/**
+ * `loader` asks for the rows and hands them to `setRows` when they come; `onPick` hears the
+ * row the member confirms (a form that copies it into its own fields).
+ */
+export function createChoice<T extends ChoiceRow>(
+  placeholder: T,
+  loader?: () => Promise<void>,
+  onPick?: (row: T, index: number) => void,
+) {
   const state = reactive({ rows: [placeholder], index: 0, open: false }) as { rows: T[]; index: number; open: boolean }
   let loaded = false
   let asking: Promise<void> | undefined
@@ -51,8 +58,10 @@ export function createChoice<T extends ChoiceRow>(placeholder: T, loader?: () =>
       state.open = false
     },
     pick(index: number): void {
-      if (index >= 0 && index < state.rows.length) state.index = index
       state.open = false
+      if (index < 0 || index >= state.rows.length) return
+      state.index = index
+      onPick?.(state.rows[index], index)
     },
   }
 }

@@ -7,7 +7,8 @@ import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { firstFailure } from '@/common/checkChain'
 import { isMobile } from '@/common/mobile'
-import { createRegionChain } from './regionChain'
+import { createRegionChain, type RegionLevelRule } from '@/components/regionChain/regionChain'
+import { REGION_AREA, REGION_CITY, REGION_PROVINCE } from '@/components/pickerAddress/pickerAddress'
 import { isDefault, isRecord, type Address } from './address'
 
 export type FormKind = 'add' | 'edit'
@@ -19,11 +20,21 @@ const BACK_AFTER_MS = 500
 const EDIT_THROTTLE_MS = 1000
 const ADD_TOAST_MS = 3000
 
+export const REGION_TOWN = '/index/region/town'
+
+/** Province, city, district and town, each asked by the id of the level above. */
+const LEVELS: readonly RegionLevelRule[] = [
+  { path: REGION_PROVINCE, params: () => ({}) },
+  { path: REGION_CITY, params: (id) => ({ province_id: id }), needs: '请选择省' },
+  { path: REGION_AREA, params: (id) => ({ city_id: id }), needs: '请选择市' },
+  { path: REGION_TOWN, params: (id) => ({ area_id: id }), needs: '请选择区' },
+]
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createAddressForm(ctx: PageContext, kind: FormKind) {
   const { api, feedback, router, timers } = ctx
-  const chain = createRegionChain(ctx)
+  const chain = createRegionChain(ctx, LEVELS)
   // The back key over a region wheel answers it as "取消" does.
   ctx.layers.closeOnBack(() => chain.state.open >= 0, () => chain.close())
   const state = reactive({

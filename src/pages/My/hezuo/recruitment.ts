@@ -8,11 +8,12 @@ import { codeIs, type ResponseEnvelope } from '@/api/types'
 import { MEMBER_UPLOAD_PATH, REPLIES, uploadPicture } from '@/api/upload'
 import { FORM_HEADER, urlEnvelope } from '@/store/http'
 import { submitOnce, type Check } from '@/common/checkChain'
-import { formatLocation, type LocationText } from '@/common/location'
+import { pickPlace, type LocationText } from '@/common/location'
 import { isMobile } from '@/common/mobile'
 import { ONE_MIB } from '@/common/pictureFile'
 import { createPictureBox, type FailedUpload } from '@/components/PictureBox/pictureBox'
 import { createChoice, type ChoiceRow } from '@/components/ChoiceSheet/choiceSheet'
+import { agreementTick } from '@/components/merchantAgreement/agreementTick'
 import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
 import type { PickedImage } from '@/platform/types'
 import { memberSmsCode } from '../forms/accountForms'
@@ -274,17 +275,9 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
 
     /** The map's place picker; a cancelled pick changes nothing. */
     goLocation: singleFlight(async () => {
-      const loc = platform.location
-      if (!loc.choosePlace) return
-      let picked
-      try {
-        picked = await loc.choosePlace()
-      } catch (e) {
-        platform.log.debug('place not picked', String(e))
-        return
-      }
-      if (!picked.ok) return
-      state.location = formatLocation(picked.position.longitude, picked.position.latitude)
+      const picked = await pickPlace(platform)
+      if (!picked) return
+      state.location = picked.location
       state.addressName = picked.name
     }),
     setAddressName(v: string) {
@@ -305,21 +298,7 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
       state.modelregionb = text(area?.code)
     },
 
-    // agreement
-    select() {
-      if (state.checked) state.checked = false
-      else state.agreementOpen = true
-    },
-    goXieYi() {
-      state.agreementOpen = true
-    },
-    setAgreementOpen(open: boolean) {
-      state.agreementOpen = open
-    },
-    confirm() {
-      state.checked = true
-      state.agreementOpen = false
-    },
+    ...agreementTick(state),
 
     submit,
   }

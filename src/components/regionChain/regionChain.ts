@@ -1,32 +1,28 @@
-// The four region levels of the address forms: province, city, district, town. A tap on a
-// level empties it and every level below, checks the level above, then asks the member host
-// for the level's list (a form post with the member's id) and opens that level's popup.
+// A chain of region levels filled from the top (province, city, area and a fourth level below
+// them). A tap on a level empties it and every level below, checks the level above, then asks
+// the member host for the level's list (a form post with the member's id) and opens that
+// level's popup. Each form says per level which endpoint it asks, with what parameter, and
+// which field of a row the level keeps.
 import { reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
-import { listOf, REGION_AREA, REGION_CITY, REGION_PROVINCE, storedToken, type RegionNode } from '@/components/pickerAddress/pickerAddress'
-
-export const REGION_TOWN = '/index/region/town'
+import { listOf, storedToken, type RegionNode } from '@/components/pickerAddress/pickerAddress'
 
 export interface RegionLevel {
   name: string
+  /** What the level keeps of its row: the row's id or its code, as the level's rule says. */
   id: string
   options: Array<{ text: string; value: string }>
 }
 
-interface LevelRule {
+export interface RegionLevelRule {
   path: string
-  /** The parent parameter; the province has none. */
-  parent?: string
-  /** The toast when the level above is not picked. */
+  /** The level's parameters beyond the token, from what the level above keeps. */
+  params(above: string): Record<string, unknown>
+  /** The toast when the level above is not picked; the first level has none. */
   needs?: string
+  /** The field of a row that the level keeps; "id" unless told. */
+  keep?: 'id' | 'code'
 }
-
-const LEVELS: readonly LevelRule[] = [
-  { path: REGION_PROVINCE },
-  { path: REGION_CITY, parent: 'province_id', needs: '请选择省' },
-  { path: REGION_AREA, parent: 'city_id', needs: '请选择市' },
-  { path: REGION_TOWN, parent: 'area_id', needs: '请选择区' },
-]
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -34,16 +30,19 @@ const empty = (): RegionLevel => ({ name: '', id: '', options: [] })
 
 export type RegionChain = ReturnType<typeof createRegionChain>
 
-export function createRegionChain(ctx: Pick<PageContext, 'feedback' | 'http' | 'platform' | 'store'>) {
+export function createRegionChain(
+  ctx: Pick<PageContext, 'feedback' | 'http' | 'platform' | 'store'>,
+  rules: readonly RegionLevelRule[],
+) {
   const state = reactive({
-    levels: [empty(), empty(), empty(), empty()] as RegionLevel[],
+    levels: rules.map(empty) as RegionLevel[],
     /** The level whose popup is open, -1 for none, and the wheel's row. */
     open: -1,
     row: 0,
   })
   // An answer for a level emptied again since it was asked for (a newer tap on it or above)
   // would offer the children of a region no longer picked: it is dropped.
-  const asked = [0, 0, 0, 0]
+  const asked = rules.map(() => 0)
 
   function clearFrom(level: number): void {
     for (let i = level; i < state.levels.length; i++) {
@@ -55,24 +54,24 @@ export function createRegionChain(ctx: Pick<PageContext, 'feedback' | 'http' | '
   return {
     state,
 
-    /** Fills the levels from a stored address (the edit form); the town's id is not kept. */
+    /** Fills the levels from a stored record (an edit form). */
     fill(names: string[], ids: string[]): void {
       names.forEach((n, i) => Object.assign(state.levels[i], { name: n, id: ids[i] ?? '' }))
     },
 
     tap(level: number): void {
-      const rule = LEVELS[level]
+      const rule = rules[level]
       ctx.feedback.showLoading({ title: '加载中...' })
       clearFrom(level)
       const above = state.levels[level - 1]
       if (rule.needs && above.name === '') return ctx.feedback.toast({ title: rule.needs, icon: 'none' })
-      const body: Record<string, unknown> = { token: storedToken(ctx) }
-      if (rule.parent) body[rule.parent] = above.id
+      const body: Record<string, unknown> = { token: storedToken(ctx), ...rule.params(above?.id ?? '') }
       const ticket = asked[level]
+      const keep = rule.keep ?? 'id'
       ctx.http.urlRequest(ctx.store.urlse + rule.path, body, FORM, 'POST', (res) => {
         if (ticket !== asked[level]) return
         const nodes: RegionNode[] = listOf(res.data) ?? []
-        state.levels[level].options = nodes.map((n) => ({ text: text(n.name), value: text(n.id) }))
+        state.levels[level].options = nodes.map((n) => ({ text: text(n.name), value: text(n[keep]) }))
         state.row = 0
         state.open = level
         ctx.feedback.hideLoading()
