@@ -60,7 +60,8 @@ async function open(
   return { app, page }
 }
 
-const asked = (app: TestApp, route: string) => app.server.requests(PATHS[route as keyof typeof PATHS]).map((r) => r.body)
+const asked = (app: TestApp, route: string) =>
+  app.server.requests(PATHS[route as keyof typeof PATHS]).map((r) => r.body)
 const names = (page: Page) => page.list.rows.map((r) => r.bank_name)
 
 describe('bank and branch pickers: loading', () => {
@@ -72,7 +73,11 @@ describe('bank and branch pickers: loading', () => {
     const { app, page } = await open(route, query)
     expect(asked(app, route)).toEqual([body])
     expect(names(page)).toEqual(rows(1, 10).map((r) => r.bank_name))
-    expect(app.feedback.records.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').map((r) => [r.kind, r.title])).toEqual([
+    expect(
+      app.feedback.records
+        .filter((r) => r.kind === 'loading' || r.kind === 'hideLoading')
+        .map((r) => [r.kind, r.title]),
+    ).toEqual([
       ['loading', '加载中'],
       ['hideLoading', undefined],
     ])
@@ -107,7 +112,11 @@ describe('bank and branch pickers: loading', () => {
     await page.change('工')
     await page.change('工商')
     await app.flush()
-    expect(asked(app, BANKS).slice(2).map((b) => [(b as { keyword: string }).keyword, (b as { page: number }).page])).toEqual([
+    expect(
+      asked(app, BANKS)
+        .slice(2)
+        .map((b) => [(b as { keyword: string }).keyword, (b as { page: number }).page]),
+    ).toEqual([
       ['工', 1],
       ['工商', 1],
     ])
@@ -201,14 +210,17 @@ describe('bank and branch pickers: a pick and the way back', () => {
   it.each([
     [BANKS, '', ['listnav', 'navname']],
     [BRANCHES, '?yinhcode=102', ['listnavzh', 'navnamezh']],
-  ])('%s keeps the pick under %j and opens the entry form over the picker', async (route, query, [codeKey, nameKey]) => {
-    const { app, page } = await open(route, query)
-    await page.navlist(page.list.rows[2])
-    await app.flush()
-    expect([app.storage.get(codeKey), app.storage.get(nameKey)]).toEqual(['103', '银行3'])
-    expect(app.routes()).toEqual([HOME, FORM, route, FORM])
-    expect(app.top()!.query).toEqual({})
-  })
+  ])(
+    '%s keeps the pick under %j and opens the entry form over the picker',
+    async (route, query, [codeKey, nameKey]) => {
+      const { app, page } = await open(route, query)
+      await page.navlist(page.list.rows[2])
+      await app.flush()
+      expect([app.storage.get(codeKey), app.storage.get(nameKey)]).toEqual(['103', '银行3'])
+      expect(app.routes()).toEqual([HOME, FORM, route, FORM])
+      expect(app.top()!.query).toEqual({})
+    },
+  )
 
   it.each([
     [BANKS, [HOME]],

@@ -7,8 +7,8 @@ import { lastPageEnvelope, type PageRead } from '@/framework/paging'
 import type { Query } from '@/framework/query'
 import { TEXT_BUSY } from '@/api/core'
 import type { ResponseRecord } from '@/api/types'
+import { BANK_LIST, BRANCH_LIST, ENTRY_FORM, PICK_KEYS } from './bankPick'
 
-export const ENTRY_FORM = 'pages/My/hezuo/shopruzhu'
 export const PAGE_SIZE = '10'
 
 /** A bank or a branch: its code and the name its row shows. */
@@ -28,8 +28,8 @@ interface KindRule {
 }
 
 export const BANK_LISTS: Readonly<Record<BankListKind, KindRule>> = {
-  bank: { call: 'getBankList', keys: ['listnav', 'navname'], back: 2 },
-  branch: { call: 'getBranchList', keys: ['listnavzh', 'navnamezh'], back: 1 },
+  bank: { call: 'getBankList', keys: PICK_KEYS[BANK_LIST], back: 2 },
+  branch: { call: 'getBranchList', keys: PICK_KEYS[BRANCH_LIST], back: 1 },
 }
 
 const toastOf = (msg: unknown) => ({ title: typeof msg === 'string' && msg ? msg : TEXT_BUSY, icon: 'none' as const })
