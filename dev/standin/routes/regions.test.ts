@@ -50,6 +50,19 @@ describe('stand-in region lists', () => {
     )
   })
 
+  it.each([
+    ['金水区', '410105', '花园路街道'],
+    ['南山区', '440305', '粤海街道'],
+  ])('answers the streets of %s by its code, and only by code', async (_n, code, street) => {
+    const streets = await post('/index/index/city_list_info', { pid: code })
+    expect(streets.map((s) => s.name)).toContain(street)
+    expect(streets.every((s) => s.code.startsWith(code) && s.code.length === 9)).toBe(true)
+    const area = (await post('/index/index/city_list_info', { pid: code.slice(0, 4) + '00' })).find(
+      (a) => a.code === code,
+    )!
+    expect(await post('/index/region/area', { city_id: String(area.id) })).toEqual([])
+  })
+
   it("answers the card service's own provinces and cities", async () => {
     const provinces = await post('/user/huifupay/cityList', { pid: '0' })
     for (const p of provinces)

@@ -1,5 +1,6 @@
 // Region lists of the server-fed pickers and the region tree: a small slice of real regions
-// (three provinces, six cities and their areas), and the card-payment service's own list.
+// (three provinces, six cities and their areas, the streets of two areas by code), and the
+// card-payment service's own list.
 import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import type { StandinRequest, StandinResponse } from '../server'
@@ -23,6 +24,8 @@ const field = (req: StandinRequest, key: string): string =>
 
 export function register(hosts: StandinHosts, _config: StandinConfig): void {
   const regions = read('regions.json')
+  // The level below the areas, asked only by the parent's code.
+  const byCode = [...regions, ...read('streets.json')]
   const card = read('card-regions.json')
   const under = (list: Region[], pid: string) => list.filter((r) => r.pid === pid)
   const byParentId = (id: string) =>
@@ -30,7 +33,7 @@ export function register(hosts: StandinHosts, _config: StandinConfig): void {
   const m = hosts.member
 
   // By parent code; the pickers post JSON, the region tree posts a form: both parse to fields.
-  m.route('POST', '/index/index/city_list_info', (req) => ok(under(regions, field(req, 'pid') || '0')))
+  m.route('POST', '/index/index/city_list_info', (req) => ok(under(byCode, field(req, 'pid') || '0')))
 
   // By parent id.
   m.route('POST', '/index/region/province', () => ok(under(regions, '0')))
