@@ -101,7 +101,7 @@ const blank = (v: unknown) => text(v) === ''
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default definePage((ctx) => {
-  const { api, feedback, platform, router, store, timers, http } = ctx
+  const { api, feedback, layers, platform, router, store, timers, http } = ctx
   const state = reactive({
     model: {
       addressName: '',
@@ -400,14 +400,14 @@ export default definePage((ctx) => {
     state.imgu = isRecord(data) ? (data as ShopSampleImages) : {}
   }
 
-  const anyOpen = () =>
-    Object.values(lists).some((l) => l.state.open) ||
-    chain.state.open >= 0 ||
-    state.treeShown ||
-    state.addressOpen ||
-    state.services.open ||
-    state.agreementOpen ||
-    state.conminshow
+  // The back key closes what is open over the form before it leaves the form.
+  for (const l of Object.values(lists)) layers.closeOnBack(() => l.state.open, () => l.close())
+  layers.closeOnBack(() => chain.state.open >= 0, () => chain.close())
+  layers.closeOnBack(() => state.treeShown, () => (state.treeShown = false))
+  layers.closeOnBack(() => state.addressOpen, () => (state.addressOpen = false))
+  layers.closeOnBack(() => state.services.open, () => (state.services.open = false))
+  layers.closeOnBack(() => state.agreementOpen, () => (state.agreementOpen = false))
+  layers.closeOnBack(() => state.conminshow, () => (state.conminshow = false))
 
   return {
     state,
@@ -418,16 +418,6 @@ export default definePage((ctx) => {
     onLoad() {
       takeBankPick()
       void dianputupian()
-    },
-
-    /** The back key closes what is open over the form first. */
-    onBackPress() {
-      if (!anyOpen()) return false
-      for (const l of Object.values(lists)) l.close()
-      chain.close()
-      Object.assign(state, { treeShown: false, addressOpen: false, agreementOpen: false, conminshow: false })
-      state.services.open = false
-      return true
     },
 
     // place

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing'
 import { definePage } from '@/framework/page'
+import { listShows, type PagedState } from '@/framework/paging'
 import type { ScriptedAnswer } from '@/platform/memory'
 import type { SeenRequest } from '@/testing/server'
 import type { BankRow } from './yinhanglist'
@@ -12,9 +13,8 @@ const HOME = 'pages/My/index/index'
 const PATHS = { [BANKS]: '/user/shop/getBankList', [BRANCHES]: '/user/shop/getBranchList' }
 
 type Page = {
-  state: { keyword: string; failed: boolean }
-  list: { rows: BankRow[]; page: number; loadingType: number }
-  empty: boolean
+  state: { keyword: string }
+  list: PagedState<BankRow>
   onReachBottom(): Promise<void>
   change(text: string): Promise<void>
   clear(): Promise<void>
@@ -81,13 +81,13 @@ describe('bank and branch pickers: loading', () => {
       ['loading', '加载中'],
       ['hideLoading', undefined],
     ])
-    expect(page.empty).toBe(false)
+    expect(listShows(page.list)).toBe('rows')
   })
 
   it('a first page without rows: the toast "暂无商品" and the empty state', async () => {
     const { app, page } = await open(BANKS, '', paged(0))
     expect(app.toasts()).toEqual(['暂无商品'])
-    expect(page.empty).toBe(true)
+    expect(listShows(page.list)).toBe('empty')
   })
 
   it.each([
@@ -175,19 +175,32 @@ describe('bank and branch pickers: failures', () => {
   it.each([
     ['refused', { code: 0, msg: '参数错误' }, '参数错误'],
     ['unanswered', 'offline' as const, '网络连接失败，请检查网络'],
-  ])('a %s first page: its text once, no empty state, and a retry that loads page 1', async (_n, answer, text) => {
-    let fail = true
-    const server = paged(3)
-    const { app, page } = await open(BANKS, '', (r) => (fail ? answer : server(r)), answer === 'offline')
-    expect(app.toasts()).toEqual([text])
-    expect(page.empty).toBe(false)
-    expect(page.state.failed).toBe(true)
-    expect(app.feedback.state.loading.visible).toBe(false)
-    fail = false
-    await page.retry()
-    await app.flush()
-    expect(names(page)).toHaveLength(3)
-    expect(page.state.failed).toBe(false)
+  ])(
+    'a %s first page: its text in place of the rows, no empty state, and a retry that loads page 1',
+    async (_n, answer, text) => {
+      let fail = true
+      const server = paged(3)
+      const { app, page } = await open(BANKS, '', (r) => (fail ? answer : server(r)), answer === 'offline')
+      expect(listShows(page.list)).toBe('failed')
+      expect(page.list.error).toBe(text)
+      expect(app.toasts()).toEqual([])
+      expect(app.feedback.state.loading.visible).toBe(false)
+      fail = false
+      await page.retry()
+      await app.flush()
+      expect(names(page)).toHaveLength(3)
+      expect(listShows(page.list)).toBe('rows')
+    },
+  )
+
+  it('a failed reload for a new keyword over rows on show is told in a toast, the rows kept', async () => {
+    const server = paged(25)
+    const { app, page } = await open(BANKS, '', (r) =>
+      (r.body as { keyword: string }).keyword === '' ? server(r) : { code: 0, msg: '系统繁忙' },
+    )
+    await page.change('工')
+    expect(app.toasts()).toEqual(['系统繁忙'])
+    expect(page.list.rows).toHaveLength(10)
   })
 
   it('a failed later page keeps the rows, and the next bottom asks for it again', async () => {
@@ -198,8 +211,9 @@ describe('bank and branch pickers: failures', () => {
     await page.onReachBottom()
     await app.flush()
     expect(page.list.rows).toHaveLength(10)
+    expect([page.list.failedPage, page.list.error]).toEqual([2, '系统繁忙'])
     fail = false
-    await page.onReachBottom()
+    await page.retry()
     await app.flush()
     expect(app.server.requests(PATHS[BANKS]).map(pageOf)).toEqual([1, 2, 2])
     expect(page.list.rows).toHaveLength(20)

@@ -3,9 +3,8 @@
 // form on top, the picker staying beneath it.
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
-import { lastPageEnvelope, type PageRead } from '@/framework/paging'
+import { lastPageEnvelope } from '@/framework/paging'
 import type { Query } from '@/framework/query'
-import { TEXT_BUSY } from '@/api/core'
 import type { ResponseRecord } from '@/api/types'
 import { BANK_LIST, BRANCH_LIST, ENTRY_FORM, PICK_KEYS } from './bankPick'
 
@@ -32,43 +31,26 @@ export const BANK_LISTS: Readonly<Record<BankListKind, KindRule>> = {
   branch: { call: 'getBranchList', keys: PICK_KEYS[BRANCH_LIST], back: 1 },
 }
 
-const toastOf = (msg: unknown) => ({ title: typeof msg === 'string' && msg ? msg : TEXT_BUSY, icon: 'none' as const })
-
 export function bankListPage(kind: BankListKind) {
   return definePage(({ api, feedback, paging, platform, router }) => {
     const rule = BANK_LISTS[kind]
     /** The bank whose branches are listed; none when the route came without one. */
     let bankCode: string | undefined
-    const state = reactive({
-      keyword: '',
-      /** A page has been answered; only then may an empty list say so. */
-      answered: false,
-      /** The last load failed; with no rows the page offers to try again. */
-      failed: false,
-    })
-    let lastRead: PageRead<BankRow> | null = null
+    const state = reactive({ keyword: '' })
 
     const list = paging.list<BankRow, ResponseRecord>({
+      toastFailures: true,
       fetch(page) {
         feedback.showLoading({ title: '加载中' })
         const params: Record<string, unknown> = { pagesize: PAGE_SIZE, page, keyword: state.keyword }
         if (kind === 'branch' && bankCode !== undefined) params.bank_code = bankCode
         return api.shopAPI[rule.call](params)
       },
-      read(answer, page) {
-        lastRead = lastPageEnvelope<BankRow>(answer, page)
-        return lastRead
-      },
-      settled(answer, page) {
+      read: lastPageEnvelope,
+      settled(_answer, page) {
         feedback.hideLoading()
-        if (!lastRead) {
-          state.failed = true
-          feedback.toast(toastOf(answer?.data?.msg))
-          return
-        }
-        state.answered = true
-        state.failed = false
-        if (page === 1 && lastRead.rows.length === 0) feedback.toast({ title: '暂无商品', icon: 'none' })
+        if (page === 1 && list.state.loaded && !list.state.failed && list.state.rows.length === 0)
+          feedback.toast({ title: '暂无商品', icon: 'none' })
       },
     })
 
@@ -78,11 +60,6 @@ export function bankListPage(kind: BankListKind) {
       kind,
       state,
       list: list.state,
-
-      /** The empty state: only after an answered page without rows. */
-      get empty() {
-        return state.answered && !state.failed && list.state.rows.length === 0
-      },
 
       onLoad(query: Query) {
         if (kind === 'branch' && query.yinhcode !== undefined) bankCode = query.yinhcode
@@ -117,7 +94,7 @@ export function bankListPage(kind: BankListKind) {
         feedback.toast({ title: `输入值为：${state.keyword}`, icon: 'none' })
       },
 
-      retry: reload,
+      retry: () => list.retry(),
 
       navlist(row: BankRow) {
         const [codeKey, nameKey] = rule.keys

@@ -57,7 +57,7 @@ describe('bank list view', () => {
       kit: w.find('.van-nav-bar').exists(),
       rows: w.findAll('[data-test="bank-row"]').map((r) => r.text()),
       empty: w.text().includes('空空如也'),
-      retry: w.find('[data-test="bank-retry"]').exists(),
+      retry: w.find('[data-test="load-failed"]').exists(),
     }).toEqual(want)
     expect(w.text()).toContain('银行列表')
   })
