@@ -4,7 +4,7 @@
 // success popup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newNumber, screen, settled, skipAdvert } from './support/app'
+import { newNumber, openScreen, screen, settled } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const FORM = 'pages/My/hezuo/shopruzhu'
@@ -55,9 +55,7 @@ describe('supply-base entry', () => {
 
   /** Opens a picker from its link, searches and taps a row; the form opens over it. */
   async function pickFrom(route: string, query: string, keyword: string, name: string) {
-    const { page } = phone
-    await page.goto(`/${route}${query}`)
-    await skipAdvert(page)
+    await openScreen(phone.page, route, query)
     const list = pageOf(route)
     await expect.poll(() => list.locator('[data-test="bank-row"]').count(), { timeout: 5000 }).toBeGreaterThan(0)
     await list.locator('[data-test="bank-search"] input').fill(keyword)
@@ -69,10 +67,7 @@ describe('supply-base entry', () => {
   }
 
   it('opens the form from a link with its own bar and the sample pictures', async () => {
-    const { page } = phone
-    await page.goto(`/${FORM}`)
-    await skipAdvert(page)
-    await form().waitFor()
+    await openScreen(phone.page, FORM)
     expect(await form().locator('.q-titlebar__title').textContent()).toBe('基地入驻')
     const samples = form().locator('[data-test="sample"]')
     await expect.poll(() => samples.count()).toBe(4)
