@@ -87,6 +87,21 @@ export async function uploadPicture(platform: Platform, req: PictureUpload): Pro
   return { ok: false, msg: read.msg || TEXT_BUSY, body }
 }
 
+/**
+ * The forms' picture upload on the member host: the file under "file", the folder as
+ * `dirname`, no headers, the stored path in `data.url`.
+ */
+export function memberPictureUpload(platform: Platform, urlse: string, folder: string) {
+  return (pick: { file: Blob | string; name?: string }) =>
+    uploadPicture(platform, {
+      url: urlse + MEMBER_UPLOAD_PATH,
+      file: pick.file,
+      fileName: pick.name,
+      formData: { dirname: folder },
+      reply: REPLIES.url,
+    })
+}
+
 /** The member headers of uploads that need them: a fresh `requestToken` and, once signed in, `token`. */
 export async function memberUploadHeader(platform: Platform, aesKey: string, aesIv: string): Promise<Record<string, string>> {
   const header: Record<string, string> = { requestToken: await buildRequestToken(platform, aesKey, aesIv) }

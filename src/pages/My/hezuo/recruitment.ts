@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
-import { MEMBER_UPLOAD_PATH, REPLIES, uploadPicture } from '@/api/upload'
+import { memberPictureUpload } from '@/api/upload'
 import { FORM_HEADER, urlEnvelope } from '@/store/http'
 import { submitOnce, type Check } from '@/common/checkChain'
 import { pickPlace, type LocationText } from '@/common/location'
@@ -15,7 +15,6 @@ import { createPictureBox, type FailedUpload } from '@/components/PictureBox/pic
 import { createChoice, type ChoiceRow } from '@/components/ChoiceSheet/choiceSheet'
 import { agreementTick } from '@/components/merchantAgreement/agreementTick'
 import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
-import type { PickedImage } from '@/platform/types'
 import { memberSmsCode } from '../forms/accountForms'
 
 export const SHOP_TYPES_PATH = '/api/guangjie/AllShopType'
@@ -97,14 +96,7 @@ export default definePage(({ http, store, platform, feedback, router, timers, ap
     door: 'mentouimg',
     licence: 'cardimg',
   }
-  const upload = (pick: PickedImage) =>
-    uploadPicture(platform, {
-      url: store.urlse + MEMBER_UPLOAD_PATH,
-      file: pick.file,
-      fileName: pick.name,
-      formData: { dirname: PICTURE_FOLDER },
-      reply: REPLIES.url,
-    })
+  const upload = memberPictureUpload(platform, store.urlse, PICTURE_FOLDER)
   // The logo keeps a picture whose upload failed; the door photo and the licence drop it.
   const box = (name: PictureName, failed: FailedUpload) =>
     createPictureBox(

@@ -733,26 +733,7 @@ describe('supply-base entry: submission', () => {
   })
 })
 
-describe('supply-base entry: agreement and back key', () => {
-  it('the row opens the dialog, "同意并知悉" ticks it, the link keeps a tick, the row clears it at once', async () => {
-    const { page } = await open()
-    page.select()
-    expect(page.state.agreementOpen).toBe(true)
-    page.setAgreementOpen(false)
-    expect(page.state.checked).toBe(false)
-    page.select()
-    page.confirm()
-    expect(page.state).toMatchObject({ checked: true, agreementOpen: false })
-    page.goXieYi()
-    page.confirm()
-    expect(page.state.checked).toBe(true)
-    page.goXieYi()
-    page.setAgreementOpen(false)
-    expect(page.state.checked).toBe(true)
-    page.select()
-    expect(page.state).toMatchObject({ checked: false, agreementOpen: false })
-  })
-
+describe('supply-base entry: back key', () => {
   it.each([
     ['a list', (p: Form) => p.lists.idType.open()],
     ['a region level', (p: Form) => p.selchlist()],

@@ -7,7 +7,7 @@ import { buildRoute } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
 import { TEXT_BUSY } from '@/api/core'
 import { codeIs } from '@/api/types'
-import { MEMBER_UPLOAD_PATH, REPLIES, uploadPicture } from '@/api/upload'
+import { memberPictureUpload } from '@/api/upload'
 import { FORM_HEADER, urlEnvelope } from '@/store/http'
 import { submitOnce, type Check } from '@/common/checkChain'
 import { getImgUrl } from '@/common/images'
@@ -216,14 +216,7 @@ export default definePage((ctx) => {
 
   // ---- pictures: each uploaded at once to the member host ----
 
-  const upload = (pick: { file: Blob; name?: string }) =>
-    uploadPicture(platform, {
-      url: store.urlse + MEMBER_UPLOAD_PATH,
-      file: pick.file,
-      fileName: pick.name,
-      formData: { dirname: PICTURE_FOLDER },
-      reply: REPLIES.url,
-    })
+  const upload = memberPictureUpload(platform, store.urlse, PICTURE_FOLDER)
   const box = (name: PictureName) =>
     createPictureBox(
       { platform, feedback },
