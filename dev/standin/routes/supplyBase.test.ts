@@ -1,41 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin } from '../server'
-import type { StandinHosts } from '../main'
-import { encryptText } from '../crypto'
+import { testHosts, type Env } from '../testHosts'
 import { merchantApplyState, register as registerPictures, PICTURE_UPLOAD } from './merchantApply'
 import { register, supplyBaseState } from './supplyBase'
 
 describe('stand-in supply-base entry', () => {
-  const config = { aesKey: 'Qv_test_key_0001', aesIv: '1020304050607080' }
-  const make = (name: string) => createStandin({ name, port: 0 })
-  const hosts: StandinHosts = {
-    main: make('main'),
-    member: make('member'),
-    static: make('static'),
-    upload: make('upload'),
-  }
-  registerPictures(hosts, config)
-  register(hosts, config)
-  beforeAll(() => Promise.all([hosts.member.start(), hosts.static.start()]))
-  afterAll(() => Promise.all([hosts.member.stop(), hosts.static.stop()]))
+  const t = testHosts()
+  const { hosts } = t
+  registerPictures(hosts, t.config)
+  register(hosts, t.config)
+  beforeAll(() => t.start())
+  afterAll(() => t.stop())
   beforeEach(() => {
     supplyBaseState.reset()
     merchantApplyState.reset()
   })
 
-  type Env = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- answers vary by path
-  const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Env> => {
-    const res = await fetch(`${hosts.member.origin}${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        requesttoken: encryptText(String(Math.round(Date.now() / 1000)), config.aesKey, config.aesIv),
-        ...headers,
-      },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as Env
-  }
+  const post = (path: string, body: Record<string, unknown>, token?: string) => t.call(path, body, token)
   const names = (env: Env) => (env.data.data as Array<{ bank_name: string }>).map((r) => r.bank_name)
 
   it('pages the banks by ten and filters them by keyword', async () => {
@@ -166,7 +146,7 @@ describe('stand-in supply-base entry', () => {
 
   it('takes a sound application once per login number, keeping it without its passwords', async () => {
     const body = await application()
-    expect(await post('/index/shop/add', body, { token: '51001' })).toEqual({
+    expect(await post('/index/shop/add', body, '51001')).toEqual({
       code: 200,
       msg: '提交成功，请等待审核',
       data: null,
