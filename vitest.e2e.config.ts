@@ -8,6 +8,8 @@ export default defineConfig({
     // One browser at a time: roads share the stand-in servers' state.
     fileParallelism: false,
     testTimeout: 60000,
+    // A page's answer may take more than a second on a busy machine; a failing poll only waits longer.
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 60000,
     passWithNoTests: true,
     reporters: ['default', './scripts/closing-reporter.ts'],
