@@ -65,13 +65,15 @@ export function listShows(s: Pick<PagedState<unknown>, 'rows' | 'loaded' | 'fail
   return s.loaded ? 'empty' : 'rows'
 }
 
+const blankPage = (): PagedState<never> => ({ rows: [], page: 0, loadingType: 0, loaded: false, failed: false, error: '', failedPage: 0 })
+
 export class PagedList<Row, Answer = unknown> {
   readonly state: PagedState<Row>
   private seq = 0
   private alive = true
 
   constructor(private opts: PagedListOptions<Row, Answer>) {
-    this.state = reactive({ rows: [], page: 0, loadingType: 0, loaded: false, failed: false, error: '', failedPage: 0 }) as PagedState<Row>
+    this.state = reactive(blankPage()) as PagedState<Row>
   }
 
   /** Loads page 1 again (show, pull-down, a new filter). */
@@ -94,6 +96,15 @@ export class PagedList<Row, Answer = unknown> {
   /** Changes rows in place (a removed favourite) without a reload. */
   remove(pred: (row: Row) => boolean): void {
     this.state.rows = this.state.rows.filter((r) => !pred(r as Row)) as PagedState<Row>['rows']
+  }
+
+  /**
+   * Starts over with nothing shown and nothing loaded (a new filter, rows an action changed):
+   * an answer still out is dropped, and the empty state waits for the next accepted page 1.
+   */
+  clear(): void {
+    this.seq++
+    Object.assign(this.state, blankPage())
   }
 
   dispose(): void {
