@@ -54,7 +54,7 @@ export const checkoutState = {
   },
 }
 
-interface PricedLine {
+export interface PricedLine {
   goods: Rec
   sku: Rec
   number: number
@@ -71,6 +71,40 @@ function price(goodsId: unknown, skuId: unknown, count: unknown): PricedLine | s
 }
 
 const goodsCents = (lines: PricedLine[]) => lines.reduce((sum, l) => sum + toCents(l.sku.price) * l.number, 0)
+
+/** One shop's order of priced lines: its totals, the shop, and its goods lines with their shares of the freight. */
+export function pricedOrder(shopId: unknown, lines: PricedLine[]) {
+  const t = terms(shopId)
+  const freight = toCents(t.freight)
+  const goodsTotal = goodsCents(lines)
+  const total = goodsTotal + freight
+  const shop = (lines[0].goods.shop as Rec | null) ?? {}
+  return {
+    totalCents: total,
+    shop_id: Number(shopId),
+    shop: { shopname: text(shop.shopname), is_invoice: t.is_invoice },
+    goods: lines.map((l, i) => ({
+      id: nextLine++,
+      goods_id: l.goods.id,
+      sku_id: l.sku.id,
+      image: l.goods.image,
+      title: l.goods.title,
+      price: l.sku.price,
+      difference: ((l.sku.difference as string[] | undefined) ?? []).join(' '),
+      number: l.number,
+      refund_status: 0,
+      actual_payment: yuan(toCents(l.sku.price) * l.number + (i === 0 ? freight : 0)),
+      freight_price: yuan(i === 0 ? freight : 0),
+    })),
+    pay: {
+      order_price: yuan(goodsTotal),
+      freight_price: yuan(freight),
+      number: lines.reduce((n, l) => n + l.number, 0),
+      price: yuan(total),
+      actual_payment: yuan(total),
+    },
+  }
+}
 
 export function dateText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -148,37 +182,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       }
       priced.push({ entry, lines })
     }
-    const made: StandinOrder[] = priced.map(({ entry, lines }) => {
-      const t = terms(entry.shop_id)
-      const freight = toCents(t.freight)
-      const goodsTotal = goodsCents(lines)
-      const total = goodsTotal + freight
-      const shop = (lines[0].goods.shop as Rec | null) ?? {}
-      return orderBook.add(who, {
+    const made: StandinOrder[] = priced.map(({ entry, lines }) =>
+      orderBook.add(who, {
         state: 1,
-        totalCents: total,
-        shop_id: Number(entry.shop_id),
-        shop: { shopname: text(shop.shopname), is_invoice: t.is_invoice },
-        goods: lines.map((l, i) => ({
-          id: nextLine++,
-          goods_id: l.goods.id,
-          sku_id: l.sku.id,
-          image: l.goods.image,
-          title: l.goods.title,
-          price: l.sku.price,
-          difference: ((l.sku.difference as string[] | undefined) ?? []).join(' '),
-          number: l.number,
-          refund_status: 0,
-          actual_payment: yuan(toCents(l.sku.price) * l.number + (i === 0 ? freight : 0)),
-          freight_price: yuan(i === 0 ? freight : 0),
-        })),
-        pay: {
-          order_price: yuan(goodsTotal),
-          freight_price: yuan(freight),
-          number: lines.reduce((n, l) => n + l.number, 0),
-          price: yuan(total),
-          actual_payment: yuan(total),
-        },
+        ...pricedOrder(entry.shop_id, lines),
         pt_type: 0,
         is_ret: 0,
         address_id: address.id,
@@ -194,8 +201,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         invoice: isRecord(entry.invoice) ? entry.invoice : {},
         order_scene: body.order_scene,
         activity_list_id: text(body.activity_list_id),
-      })
-    })
+      }),
+    )
     checkoutState.submissions.push({ member: who, body: req.body, orders: made.map((o) => o.id) })
     const account = accountBook.byUserId(who)
     const payPassword = account ? !!memberBook.stateOf(account).paypwd : false

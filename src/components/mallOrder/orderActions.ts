@@ -40,8 +40,6 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
       error: '',
     },
   })
-  /** The screen has gone: late answers change nothing. */
-  let gone = false
   const toast = (title: unknown) => {
     if (typeof title === 'string' && title !== '') feedback.toast({ title, icon: 'none' })
   }
@@ -58,7 +56,7 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
 
   const change = singleFlight(async (action: 1 | 2, id: Id) => {
     const res: ResponseRecord = action === 1 ? await api.shopAPI.ordercancelOrder({ id }) : await api.shopAPI.orderconfirmOrder({ id })
-    if (gone) return
+    if (timers.disposed) return
     const env = res.data
     if (codeIs(env?.code, 200)) {
       void opts.changed()
@@ -92,7 +90,7 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
     trackingOut = true
     feedback.showLoading({ title: LOADING })
     const res = await api.shopAPI.getLogisticslist<{ list?: unknown }>({ id: t.orderId })
-    if (seq !== trackSeq || gone) return
+    if (seq !== trackSeq || timers.disposed) return
     trackingOut = false
     feedback.hideLoading()
     const env = res.data
@@ -118,6 +116,10 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
     state.tracking.show = false
   }
 
+  // An indicator of a load still out must not stay over the next screen.
+  timers.onDispose(() => {
+    if (trackingOut) feedback.hideLoading()
+  })
   layers.closeOnBack(() => state.confirm.show, closeConfirm)
   layers.closeOnBack(() => state.tracking.show, closeTracking)
 
@@ -134,13 +136,6 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
     openTracking,
     closeTracking,
     retryTracking: () => loadTracking(),
-    /** The screen is going: an indicator of a load still out must not stay over the next one. */
-    leave(): void {
-      gone = true
-      if (trackingOut) feedback.hideLoading()
-      trackingOut = false
-      trackSeq++
-    },
   }
 }
 

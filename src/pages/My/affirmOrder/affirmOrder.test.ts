@@ -455,7 +455,8 @@ describe('submitting', () => {
     page.markPaid()
     await app.stack.navigateBack(1)
     await settle(app)
-    expect(app.routes()).toEqual([BELOW, ORDERS])
+    // The order list's chunk takes a moment to load.
+    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, ORDERS]))
     expect(app.server.requests(SUBMIT)).toHaveLength(1)
   })
 

@@ -12,6 +12,7 @@ import {
   type MallOrder, type OrderAction,
 } from '@/api/mallOrder'
 import { createOrderActions } from '@/components/mallOrder/orderActions'
+import { createPaymentSession } from '@/components/payment/session'
 import { getImgUrl } from '@/common/images'
 import { ADDRESS_BOOK } from '@/pages/Address/address'
 
@@ -63,7 +64,7 @@ export function orderCard(order: MallOrder): OrderCard {
 }
 
 export default definePage((ctx) => {
-  const { feedback, paging, platform, router, store } = ctx
+  const { feedback, layers, paging, platform, router, store, timers } = ctx
   let listOut = false
   const tabs = pagedTabs<MallOrder, Answer, number>(paging, {
     tabs: ORDER_TABS,
@@ -79,6 +80,9 @@ export default definePage((ctx) => {
       feedback.hideLoading()
     },
   })
+  timers.onDispose(() => {
+    if (listOut) feedback.hideLoading()
+  })
   const actions = createOrderActions(ctx, {
     keepOnRefusal: false,
     changed: () => tabs.refresh(),
@@ -93,6 +97,12 @@ export default definePage((ctx) => {
     /** The bound card's phone for the quick-pay code dialog (storage "userphone"). */
     phone: '',
   })
+  // Every end of a payment here shows page 1 again, or leaves for the result or a new list.
+  const payment = createPaymentSession(ctx, 'orderList', { reload: () => void tabs.reload(), phone: () => state.phone })
+  layers.closeOnBack(() => payment.state.open, () => payment.askClose())
+
+  /** "立即支付": the order's pay info and the balances, then the sheet; once while it is out. */
+  const pay = (order: MallOrder) => payment.openForOrder(String(order.id))
 
   function orderDetail(order: MallOrder) {
     // The whole row travels with the route in memory, not in the address bar.
@@ -103,19 +113,22 @@ export default definePage((ctx) => {
     return router.navigateTo(buildRoute(ADDRESS_BOOK, { source: ORDER_ADDRESS_SOURCE, ddids: order.id }))
   }
 
+  const callOff = (order: MallOrder) => actions.ask(1, order.id)
+  const confirmqd = (order: MallOrder) => actions.ask(2, order.id)
+  const confirmwl = (order: MallOrder) => actions.openTracking(order.id)
+  // The list offers no invoice: that starts from the detail.
   const run: Record<OrderAction, (order: MallOrder) => unknown> = {
     changeAddress: selectAddressdi,
-    cancel: (o) => actions.ask(1, o.id),
-    pay: (o) => pay(o),
-    tracking: (o) => actions.openTracking(o.id),
-    confirmReceipt: (o) => actions.ask(2, o.id),
+    cancel: callOff,
+    pay,
+    tracking: confirmwl,
+    confirmReceipt: confirmqd,
     invoice: () => undefined,
   }
 
-  function pay(_order: MallOrder): void {}
-
   return {
     state,
+    payment,
 
     onLoad(query: Query) {
       const phone = platform.storage.get<unknown>('userphone')
@@ -127,21 +140,16 @@ export default definePage((ctx) => {
     onReachBottom: () => tabs.next(),
     retry: () => tabs.retry(),
 
-    onUnload() {
-      if (listOut) feedback.hideLoading()
-      actions.leave()
-    },
-
     swichMenu: (index: number) => tabs.select(index),
     orderDetail,
     selectAddressdi,
     /** A card's button: it runs alone, never also opening the detail. */
     act: (action: OrderAction, order: MallOrder) => run[action](order),
-    call_off: (order: MallOrder) => actions.ask(1, order.id),
-    confirmqd: (order: MallOrder) => actions.ask(2, order.id),
+    call_off: callOff,
+    confirmqd,
     minoneclick: actions.confirm,
     closeConfirm: actions.closeConfirm,
-    confirmwl: (order: MallOrder) => actions.openTracking(order.id),
+    confirmwl,
     wlclone: actions.closeTracking,
     retryTracking: actions.retryTracking,
     pay,

@@ -10,6 +10,7 @@ import {
   type Id, type MallOrder, type OrderAction, type OrderGoodsLine,
 } from '@/api/mallOrder'
 import { createOrderActions } from '@/components/mallOrder/orderActions'
+import { createPaymentSession } from '@/components/payment/session'
 import { ADDRESS_BOOK } from '@/pages/Address/address'
 
 export const ORDER_INVOICE = 'pages/My/invoicefrom/InvoiceDetails'
@@ -68,7 +69,7 @@ export function detailView(order: MallOrder) {
 export type DetailView = ReturnType<typeof detailView>
 
 export default definePage((ctx) => {
-  const { api, feedback, paging, platform, router } = ctx
+  const { api, feedback, layers, paging, platform, router } = ctx
   const order = ref<MallOrder | null>(null)
   const state = reactive({
     /** The order's id from the query; every request names the order by it. */
@@ -105,6 +106,11 @@ export default definePage((ctx) => {
     returnConfirmed: () => (state.returnForm.open = true),
   })
 
+  // A payment's every end here loads the order again, or leaves for the result or the list.
+  const payment = createPaymentSession(ctx, 'orderDetail', { reload: () => void loadOrder(), phone: () => state.phone })
+  layers.closeOnBack(() => payment.state.open, () => payment.askClose())
+  const pay = () => (state.order ? payment.openForOrder(String(state.order.id)) : Promise.resolve(false))
+
   function act(action: OrderAction): unknown {
     const order = state.order
     if (!order) return
@@ -124,10 +130,9 @@ export default definePage((ctx) => {
     }
   }
 
-  function pay(): void {}
-
   return {
     state,
+    payment,
     confirm: actions.state.confirm,
     tracking: actions.state.tracking,
     returnText: RETURN_TEXT,
@@ -140,10 +145,6 @@ export default definePage((ctx) => {
 
     onShow: loadOrder,
     retry: loadOrder,
-
-    onUnload() {
-      actions.leave()
-    },
 
     act,
 
