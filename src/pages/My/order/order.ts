@@ -128,6 +128,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    actions,
     payment,
 
     onLoad(query: Query) {

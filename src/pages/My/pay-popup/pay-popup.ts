@@ -132,6 +132,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    actions,
     payment,
     confirm: actions.state.confirm,
     tracking: actions.state.tracking,
