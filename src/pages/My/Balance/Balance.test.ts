@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
 import { definePage } from '@/framework/page'
-import type { SeenRequest } from '@/testing/server'
+import type { Handler, SeenRequest } from '@/testing/server'
 import type { Direction, MainTab } from './Balance'
 import { CARD_LINKS } from './Balance'
 import { CARD_PAGE, PROFIT_LOG, RECHARGE, STATEMENT, WALLET, WITHDRAWAL, WITHDRAWAL_LOG, maskedCard, type PointsKind, type WalletCard } from './wallet'
@@ -39,10 +39,10 @@ const summary = (bankinfo: WalletCard | null = null, money = '128.50') => ({
 const stub = definePage(() => ({}))
 const stubs = Object.fromEntries([CARD_PAGE, STATEMENT, PROFIT_LOG, RECHARGE, WITHDRAWAL, WITHDRAWAL_LOG].map((r) => [r, stub]))
 
-function wallet(opts: { summary?: () => object | Promise<object>; log?: (body: Record<string, unknown>) => object } = {}) {
+function wallet(opts: { summary?: () => unknown; log?: (body: Record<string, unknown>) => object } = {}) {
   const app = createTestApp({ storage: { authtoken: 'a', token: '51001' }, routes: stubs })
   trackCrypto(app)
-  app.server.on('urlse', '/user/pay/getWalletIni', opts.summary ?? (() => summary()))
+  app.server.on('urlse', '/user/pay/getWalletIni', (opts.summary ?? (() => summary())) as Handler)
   app.server.on('urlse', '/user/pay/scoreLog', (r: SeenRequest) => {
     const body = r.body as Record<string, unknown>
     if (opts.log) return opts.log(body)
