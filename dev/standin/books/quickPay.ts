@@ -30,7 +30,16 @@ const view = ({ settle: _settle, ...p }: Entry): QuickPayment => ({ ...p })
 export const quickPayBook = {
   /** A payment waiting for its SMS code; `settle` runs once, when it succeeds. */
   open(member: string, cents: number, purpose: string, settle: () => void): QuickPayment {
-    const entry: Entry = { id: `QP${nextId++}`, member, cents, purpose, status: 'awaiting', checks: 0, codesSent: 1, settle }
+    const entry: Entry = {
+      id: `QP${nextId++}`,
+      member,
+      cents,
+      purpose,
+      status: 'awaiting',
+      checks: 0,
+      codesSent: 1,
+      settle,
+    }
     payments.push(entry)
     return view(entry)
   },

@@ -72,7 +72,15 @@ export const walletState = {
   recharged: new Map<string, number>(),
   statements: new Map<string, Statement[]>(),
   withdrawals: [] as Array<WithdrawalRecord & { member: string }>,
-  recharges: [] as Array<{ member: string; type: string; money: string; scene_type: string; shop_id: string; payment_id?: string; paid: boolean }>,
+  recharges: [] as Array<{
+    member: string
+    type: string
+    money: string
+    scene_type: string
+    shop_id: string
+    payment_id?: string
+    paid: boolean
+  }>,
   applications: [] as Array<{ member: string; code: number; body: Rec }>,
   confirmations: [] as Array<{ member: string; sms_code: string; code: number }>,
   reset() {
@@ -97,13 +105,19 @@ const now = () => {
 
 function pageOf<T>(rows: T[], page: unknown, size = PAGE_SIZE) {
   const p = Math.max(1, Math.floor(Number(page)) || 1)
-  return { data: rows.slice((p - 1) * size, p * size), current_page: p, last_page: Math.max(1, Math.ceil(rows.length / size)), total: rows.length }
+  return {
+    data: rows.slice((p - 1) * size, p * size),
+    current_page: p,
+    last_page: Math.max(1, Math.ceil(rows.length / size)),
+    total: rows.length,
+  }
 }
 
 const ID_NUMBER = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
 const MOBILE = /^1[3-9]\d{9}$/
 /** Fees in cents: the rate in per cent of the amount, rounded to the cent, and the fee per withdrawal. */
-export const chargeOf = (cents: number, ratePercent: string, feeCents: number) => Math.round((cents * Number(ratePercent)) / 100) + feeCents
+export const chargeOf = (cents: number, ratePercent: string, feeCents: number) =>
+  Math.round((cents * Number(ratePercent)) / 100) + feeCents
 
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const wallet = read<WalletData>('../data/wallet/wallet.json')
@@ -129,7 +143,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     const b = walletState.bindings.get(member)
     return b && b.status === BOUND ? b : undefined
   }
-  const withdrawable = (member: string) => Math.max(0, walletBook.purse(member).money - (walletState.recharged.get(member) ?? 0))
+  const withdrawable = (member: string) =>
+    Math.max(0, walletBook.purse(member).money - (walletState.recharged.get(member) ?? 0))
 
   // ---- figures and logs ----
 
@@ -140,7 +155,12 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     return ok({
       money: yuan(purse.money),
       score: yuan(wallet.kinds.reduce((sum, k) => sum + purse[k.pocket], 0)),
-      score_list: wallet.kinds.map((k) => ({ img: picture(k.img), name: k.name, money: yuan(purse[k.pocket]), type: k.type })),
+      score_list: wallet.kinds.map((k) => ({
+        img: picture(k.img),
+        name: k.name,
+        money: yuan(purse[k.pocket]),
+        type: k.type,
+      })),
       bankinfo: card ? { is_vip: 0, bank_name: card.bank_name, card_id: card.card_id } : null,
     })
   })
@@ -149,7 +169,9 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   route('/user/pay/scoreLog', (req) => {
     const type = field(req, 'type')
     const kind = field(req, 'score_type')
-    const rows = logs.points.filter((r) => r.type === type && (kind === '' || r.kind === kind)).map(({ kind: _k, type: _t, ...row }) => row)
+    const rows = logs.points
+      .filter((r) => r.type === type && (kind === '' || r.kind === kind))
+      .map(({ kind: _k, type: _t, ...row }) => row)
     return ok(pageOf(rows, field(req, 'page')))
   })
 
@@ -157,8 +179,15 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   route('/user/pay/moneyLog', (req) => {
     const type = Number(field(req, 'type')) || 0
     const service = Number(field(req, 'service_type')) || 0
-    const rows = statementsOf(req.member).filter((r) => (service ? r.service_type === service : type ? r.type === type : true))
-    return ok(pageOf(rows.map(({ service_type: _s, type: _t, ...row }) => row), field(req, 'page')))
+    const rows = statementsOf(req.member).filter((r) =>
+      service ? r.service_type === service : type ? r.type === type : true,
+    )
+    return ok(
+      pageOf(
+        rows.map(({ service_type: _s, type: _t, ...row }) => row),
+        field(req, 'page'),
+      ),
+    )
   })
 
   // shopAPI.profitList: is_ret "all" or one settlement state.
@@ -175,7 +204,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     ['/api/member/memassetslog', logs.assets],
   ] as const) {
     hosts.main.route('POST', path, (req) => {
-      if (!accountBook.byAuthtoken(req.headers.authtoken)) return { body: { code: -7, msg: '登录已过期，请重新登录', data: null } }
+      if (!accountBook.byAuthtoken(req.headers.authtoken))
+        return { body: { code: -7, msg: '登录已过期，请重新登录', data: null } }
       const page = pageOf(rows, field(req, 'page'))
       return { body: { code: 1, msg: '获取成功', data: { data: page.data, total: page.last_page } } }
     })
@@ -186,7 +216,12 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   // shopAPI.xrechargeInit: the methods come in `msg`.
   route('/user/pay/rechargeInit', () => ({
     code: 200,
-    msg: wallet.rechargeMethods.map(([code, key, label, icon]) => [code, key, label, picture(icon)]) as unknown as string,
+    msg: wallet.rechargeMethods.map(([code, key, label, icon]) => [
+      code,
+      key,
+      label,
+      picture(icon),
+    ]) as unknown as string,
     data: null,
   }))
 
@@ -195,7 +230,14 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     const { member } = req
     const type = field(req, 'type')
     const money = field(req, 'money')
-    const record = { member, type, money, scene_type: field(req, 'scene_type'), shop_id: field(req, 'shop_id'), paid: false }
+    const record = {
+      member,
+      type,
+      money,
+      scene_type: field(req, 'scene_type'),
+      shop_id: field(req, 'shop_id'),
+      paid: false,
+    }
     if (field(req, 'method') !== 'app') return refused('不支持的支付方式')
     if (!/^\d{1,7}$/.test(money) || Number(money) === 0) return refused('请输入正确的充值金额')
     const cents = Number(money) * 100
@@ -292,7 +334,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
 
   // shopAPI.yhwithDrawalList: the member's own requests, newest first, then the demo ones.
   route('/user/pay/withDrawalList', ({ member, body }) => {
-    const own = walletState.withdrawals.filter((w) => w.member === member).reverse().map(({ member: _m, ...w }) => w)
+    const own = walletState.withdrawals
+      .filter((w) => w.member === member)
+      .reverse()
+      .map(({ member: _m, ...w }) => w)
     return ok(pageOf([...own, ...wallet.withdrawals], (body as Rec | undefined)?.page))
   })
 

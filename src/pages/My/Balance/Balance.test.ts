@@ -5,7 +5,18 @@ import { definePage } from '@/framework/page'
 import type { Handler, SeenRequest } from '@/testing/server'
 import type { Direction, MainTab } from './Balance'
 import { CARD_LINKS } from './Balance'
-import { CARD_PAGE, PROFIT_LOG, RECHARGE, STATEMENT, WALLET, WITHDRAWAL, WITHDRAWAL_LOG, maskedCard, type PointsKind, type WalletCard } from './wallet'
+import {
+  CARD_PAGE,
+  PROFIT_LOG,
+  RECHARGE,
+  STATEMENT,
+  WALLET,
+  WITHDRAWAL,
+  WITHDRAWAL_LOG,
+  maskedCard,
+  type PointsKind,
+  type WalletCard,
+} from './wallet'
 
 type Wallet = {
   state: {
@@ -37,7 +48,9 @@ const summary = (bankinfo: WalletCard | null = null, money = '128.50') => ({
 })
 
 const stub = definePage(() => ({}))
-const stubs = Object.fromEntries([CARD_PAGE, STATEMENT, PROFIT_LOG, RECHARGE, WITHDRAWAL, WITHDRAWAL_LOG].map((r) => [r, stub]))
+const stubs = Object.fromEntries(
+  [CARD_PAGE, STATEMENT, PROFIT_LOG, RECHARGE, WITHDRAWAL, WITHDRAWAL_LOG].map((r) => [r, stub]),
+)
 
 function wallet(opts: { summary?: () => unknown; log?: (body: Record<string, unknown>) => object } = {}) {
   const app = createTestApp({ storage: { authtoken: 'a', token: '51001' }, routes: stubs })
@@ -243,7 +256,9 @@ describe('points log', () => {
 
   it('a refused page says so once and keeps no empty state; trying again loads it', async () => {
     let refuse = true
-    const app = wallet({ log: () => (refuse ? { code: 0, msg: '积分服务维护中' } : { code: 200, data: { data: [], last_page: 1 } }) })
+    const app = wallet({
+      log: () => (refuse ? { code: 0, msg: '积分服务维护中' } : { code: 200, data: { data: [], last_page: 1 } }),
+    })
     const w = await open(app)
     await w.selectTab('points')
     await settle(app)

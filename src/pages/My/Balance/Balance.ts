@@ -42,7 +42,8 @@ export default definePage((ctx) => {
 
   const log = statusList<PointsRow, ResponseRecord>(ctx, {
     loading: '加载中',
-    fetch: (page): Promise<ResponseRecord> => api.shopAPI.xscoreLog({ type: state.direction, score_type: state.kindType, page }),
+    fetch: (page): Promise<ResponseRecord> =>
+      api.shopAPI.xscoreLog({ type: state.direction, score_type: state.kindType, page }),
   })
 
   const state = reactive({

@@ -34,7 +34,8 @@ export default definePage((ctx) => {
   const { api, platform, timers } = ctx
   const log = statusList<StatementEntry, ResponseRecord>(ctx, {
     loading: '加载中',
-    fetch: (page): Promise<ResponseRecord> => api.shopAPI.xmoneyLog({ type: state.type, service_type: state.serviceType, page }),
+    fetch: (page): Promise<ResponseRecord> =>
+      api.shopAPI.xmoneyLog({ type: state.type, service_type: state.serviceType, page }),
   })
 
   const state = reactive({

@@ -21,7 +21,13 @@ const paged = (lastPage: number) => (r: SeenRequest) => {
 
 describe('statement filters', () => {
   type Statement = {
-    state: { type: number | ''; serviceType: number | ''; marked: { type: number; service: number }; highlighted: string; log: Rows }
+    state: {
+      type: number | ''
+      serviceType: number | ''
+      marked: { type: number; service: number }
+      highlighted: string
+      log: Rows
+    }
     chooseType(v: number): Promise<void>
     chooseService(v: number): Promise<void>
     menuOpened(): void
@@ -169,7 +175,9 @@ describe('fund and asset log', () => {
     const held: Array<() => void> = []
     a.server.on('url', ASSET_LOG_PATH, (r: SeenRequest) => {
       const answer = total(3)(r)
-      return Number((r.body as { page: number }).page) === 1 ? answer : new Promise<object>((res) => held.push(() => res(answer)))
+      return Number((r.body as { page: number }).page) === 1
+        ? answer
+        : new Promise<object>((res) => held.push(() => res(answer)))
     })
     const f = await a.open<Funds>(`/${FUND_LOG}`)
     await settle(a)

@@ -47,4 +47,5 @@ export function maskedCard(cardId: unknown): string {
 
 export const cardKind = (card: WalletCard): string => (Number(card.is_vip) === 1 ? '信用卡' : '储蓄卡')
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)

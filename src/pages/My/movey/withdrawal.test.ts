@@ -15,13 +15,24 @@ type Withdrawal = {
   submit(): Promise<void>
 }
 
-const TERMS = { card_id: '6225880112345678', alert: '1-3个工作日到账', serviceCharge: '0.6', transactionFee: '1.00', money: '228.50', avl_balance: '128.50' }
+const TERMS = {
+  card_id: '6225880112345678',
+  alert: '1-3个工作日到账',
+  serviceCharge: '0.6',
+  transactionFee: '1.00',
+  money: '228.50',
+  avl_balance: '128.50',
+}
 
 function app(opts: { init?: unknown; apply?: unknown } = {}) {
   const a = createTestApp({ storage: { authtoken: 'a', token: '51001' }, routes: { [WALLET]: definePage(() => ({})) } })
   trackCrypto(a)
   a.server.on('urlse', '/user/pay/withDrawalInit', (opts.init ?? { code: 200, data: TERMS }) as Handler)
-  a.server.on('urlse', '/user/pay/applyWithDrawal', (opts.apply ?? { code: 200, msg: '提现申请已提交，请等待审核' }) as Handler)
+  a.server.on(
+    'urlse',
+    '/user/pay/applyWithDrawal',
+    (opts.apply ?? { code: 200, msg: '提现申请已提交，请等待审核' }) as Handler,
+  )
   return a
 }
 async function open(a: ReturnType<typeof app>) {
@@ -125,7 +136,10 @@ describe('withdrawal page', () => {
     await w.submit()
     await settle(a)
     expect(w.state.amount).toBe('')
-    expect(a.feedback.records.filter((r) => r.kind === 'toast').at(-1)).toMatchObject({ title: '提现申请已提交，请等待审核', duration: 3000 })
+    expect(a.feedback.records.filter((r) => r.kind === 'toast').at(-1)).toMatchObject({
+      title: '提现申请已提交，请等待审核',
+      duration: 3000,
+    })
     expect(a.feedback.records.some((r) => r.kind === 'loading' && r.title === '提现中...')).toBe(true)
     expect(a.feedback.state.loading.visible).toBe(false)
     await a.advance(1999)
@@ -149,7 +163,9 @@ describe('withdrawal page', () => {
 
   it('ten taps while the request is out send one request, and none after it was taken', async () => {
     let release: (() => void) | undefined
-    const a = app({ apply: () => new Promise<object>((r) => (release = () => r({ code: 200, msg: '提现申请已提交，请等待审核' }))) })
+    const a = app({
+      apply: () => new Promise<object>((r) => (release = () => r({ code: 200, msg: '提现申请已提交，请等待审核' }))),
+    })
     const w = await open(a)
     w.input('100')
     const taps = Array.from({ length: 10 }, () => w.submit())
