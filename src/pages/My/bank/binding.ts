@@ -1,5 +1,6 @@
 // The bank-card binding's own rules: the stored record, the form and the application made from
 // it, the checks of "提交" in their order, and the field rules the form shows while typing.
+import { firstFailure } from '@/common/checkChain'
 import { isMobile } from '@/common/mobile'
 
 /** The member's card record as the server stores it. */
@@ -112,16 +113,18 @@ export function fillFromRecord(form: BindingForm, side: BindingSide, r: BankCard
 
 /** The first check of "提交" that fails, in its order; "" when the application may go. */
 export function bindingProblem(form: BindingForm): string {
-  const checks: Array<[keyof BindingForm, string]> = [
-    ['name', '请输入姓名'],
-    ['idNumber', '请输入身份证'],
-    ['cardNumber', '请输入银行卡号'],
-    ['bankName', '请输入开户行'],
-    ['accountTypeText', '请输入银行账户类型'],
-    ['regionText', '请选择地区'],
-    ['phone', '请输入预留手机号'],
-  ]
-  return checks.find(([field]) => form[field].trim() === '')?.[1] ?? ''
+  const empty = (field: keyof BindingForm) => () => form[field].trim() === ''
+  return (
+    firstFailure([
+      [empty('name'), '请输入姓名'],
+      [empty('idNumber'), '请输入身份证'],
+      [empty('cardNumber'), '请输入银行卡号'],
+      [empty('bankName'), '请输入开户行'],
+      [empty('accountTypeText'), '请输入银行账户类型'],
+      [empty('regionText'), '请选择地区'],
+      [empty('phone'), '请输入预留手机号'],
+    ]) ?? ''
+  )
 }
 
 /** The application as the form stands now. */

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
+import { firstFailure } from '@/common/checkChain'
 import { isRecord } from '@/pages/My/Balance/wallet'
 import { isZeroAmount, wholeYuan, yuanValue } from './amount'
 
@@ -27,9 +28,12 @@ const msgOf = (body: { msg?: unknown }) => (typeof body.msg === 'string' ? body.
 
 /** The first check the amount fails, or "" when it may go out. */
 export function amountProblem(amount: string): string {
-  if (isZeroAmount(amount)) return '请输入提现金额'
-  if (yuanValue(amount) < LEAST_YUAN) return `请输入最小提现金额${LEAST_YUAN}元`
-  return ''
+  return (
+    firstFailure([
+      [() => isZeroAmount(amount), '请输入提现金额'],
+      [() => yuanValue(amount) < LEAST_YUAN, `请输入最小提现金额${LEAST_YUAN}元`],
+    ]) ?? ''
+  )
 }
 
 export default definePage(({ api, feedback, router, timers }) => {
