@@ -23,6 +23,7 @@ type Wallet = {
     tab: MainTab
     balance: number
     points: number
+    shown: { balance: number | null; points: number | null }
     kinds: PointsKind[]
     cards: WalletCard[]
     direction: Direction
@@ -158,6 +159,37 @@ describe('wallet summary', () => {
     const w = await open(app)
     await (w[action] as () => Promise<boolean>)()
     expect(app.top()).toMatchObject({ path: url.slice(1).split('?')[0], query })
+  })
+
+  it('counts both figures up from 30 over one second, easing out, and lands on the figure', async () => {
+    const app = wallet()
+    const w = await open(app)
+    const seen: number[] = [w.state.shown.balance!]
+    for (let t = 0; t < 1100; t += 100) {
+      await app.advance(100)
+      seen.push(w.state.shown.balance!)
+    }
+    expect(seen[0]).toBe(3000)
+    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1])).toBe(true)
+    expect(seen[5] - 3000).toBeGreaterThan((12850 - 3000) * 0.9)
+    expect(seen.at(-1)).toBe(12850)
+    expect(w.state.shown.points).toBe(4800)
+    expect(app.clock.pending()).toBe(0)
+  })
+
+  it('counts down to a figure below 30, and again from 30 on the next show', async () => {
+    let money = '5.00'
+    const app = wallet({ summary: () => summary(null, money) })
+    const w = await open(app)
+    await app.advance(1016)
+    expect(w.state.shown.balance).toBe(500)
+    money = '7.10'
+    await app.open(`/${RECHARGE}`)
+    await app.stack.navigateBack()
+    await settle(app)
+    expect(w.state.shown.balance).toBe(3000)
+    await app.advance(1016)
+    expect(w.state.shown.balance).toBe(710)
   })
 
   it('hides the overlay view 100 ms after each show', async () => {

@@ -6,6 +6,7 @@ import { definePage } from '@/framework/page'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import { toCents } from '@/common/money'
 import { statusList } from './walletLists'
+import { countUp } from './countUp'
 import {
   CARD_PAGE,
   PROFIT_LOG,
@@ -48,9 +49,10 @@ export default definePage((ctx) => {
 
   const state = reactive({
     tab: 'balance' as MainTab,
-    /** Figures in cents. */
+    /** Figures in cents, as the server sent them and as they show while counting up (null before any). */
     balance: 0,
     points: 0,
+    shown: { balance: null as number | null, points: null as number | null },
     kinds: [] as PointsKind[],
     /** At most one: emptied when the summary is asked for, filled from its answer. */
     cards: [] as WalletCard[],
@@ -60,6 +62,12 @@ export default definePage((ctx) => {
     kindType: '',
     log: log.state,
   })
+
+  const counters: Partial<Record<'balance' | 'points', () => void>> = {}
+  function count(figure: 'balance' | 'points', cents: number) {
+    counters[figure]?.()
+    counters[figure] = countUp(timers, platform.clock, cents, (c) => (state.shown[figure] = c))
+  }
 
   let summarySeq = 0
   async function loadSummary(): Promise<void> {
@@ -73,6 +81,8 @@ export default definePage((ctx) => {
     const s = body.data as WalletSummary
     state.balance = cents(s.money) ?? state.balance
     state.points = cents(s.score) ?? state.points
+    count('balance', state.balance)
+    count('points', state.points)
     state.kinds = Array.isArray(s.score_list) ? s.score_list : []
     state.cards = isRecord(s.bankinfo) ? [s.bankinfo as WalletCard] : []
   }
