@@ -112,10 +112,10 @@ describe('wallet summary', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '系统繁忙' }],
-    ['no record', { code: 200, data: null }],
-    ['no answer', 'offline'],
-  ])('%s keeps the figures and leaves no card', async (_n, refusal) => {
+    ['a refusal', { code: 0, msg: '系统繁忙' }, ['系统繁忙']],
+    ['no record', { code: 200, data: null }, []],
+    ['no answer', 'offline', ['系统优化中，请稍后重试']],
+  ])('%s keeps the figures and leaves no card', async (_n, refusal, toasts) => {
     let refuse = false
     const app = wallet({ summary: () => (refuse ? refusal : summary(CARD)) })
     const w = await open(app)
@@ -124,6 +124,7 @@ describe('wallet summary', () => {
     await app.stack.navigateBack()
     await settle(app)
     expect(w.state).toMatchObject({ balance: 12850, points: 4800, kinds: KINDS, cards: [] })
+    expect(app.toasts()).toEqual(toasts)
   })
 
   it('an older show whose answer comes last does not bring its card back', async () => {

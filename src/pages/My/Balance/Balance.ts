@@ -77,7 +77,12 @@ export default definePage((ctx) => {
     // An older show's answer that comes last must not bring back an older card.
     if (seq !== summarySeq) return
     const body = res.data
-    if (!codeIs(body.code, 200) || !isRecord(body.data)) return
+    if (!codeIs(body.code, 200)) {
+      // The figures stay as they were; the member is told why they did not come.
+      if (typeof body.msg === 'string' && body.msg) feedback.toast({ title: body.msg, icon: 'none' })
+      return
+    }
+    if (!isRecord(body.data)) return
     const s = body.data as WalletSummary
     state.balance = cents(s.money) ?? state.balance
     state.points = cents(s.score) ?? state.points

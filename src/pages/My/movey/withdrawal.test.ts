@@ -123,6 +123,7 @@ describe('withdrawal page', () => {
     const w = await open(a)
     expect(w.state).toMatchObject({ info: {}, last4: '', alert: '' })
     expect(a.feedback.state.loading.visible).toBe(false)
+    expect(a.toasts()).toEqual([init === 'offline' ? '系统优化中，请稍后重试' : '请先绑定银行卡'])
     w.input('150')
     await w.submit()
     await settle(a)

@@ -74,6 +74,8 @@ export default definePage(({ api, feedback, router, timers }) => {
         state.alert = String(state.info.alert ?? '')
       }
       feedback.hideLoading()
+      // The terms stay empty; the member is told why (a request may still go out).
+      if (!codeIs(body.code, 200) && msgOf(body)) feedback.toast({ title: msgOf(body), icon: 'none' })
     },
 
     /** Every input: digits only, at most ten. Returns what the field must show. */
