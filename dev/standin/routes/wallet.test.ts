@@ -122,27 +122,10 @@ describe('stand-in wallet', () => {
   })
 
   it('a quick-pay recharge is pending once after the code, then credits the balance once', async () => {
-    expect(
-      (
-        await post('/user/pay/recharge', {
-          type: 'unionPay',
-          method: 'app',
-          code: '',
-          money: '50',
-          scene_type: 0,
-          shop_id: '',
-        })
-      ).msg,
-    ).toBe('请先绑定银行卡')
+    const quickPay50 = { type: 'unionPay', method: 'app', code: '', money: '50', scene_type: 0, shop_id: '' }
+    expect((await post('/user/pay/recharge', quickPay50)).msg).toBe('请先绑定银行卡')
     await bind()
-    const { data } = await post('/user/pay/recharge', {
-      type: 'unionPay',
-      method: 'app',
-      code: '',
-      money: '50',
-      scene_type: 0,
-      shop_id: '',
-    })
+    const { data } = await post('/user/pay/recharge', quickPay50)
     const payment_id = data.id
     expect((await post('/user/huifupay/findOrder', { payment_id })).code).toBe(0)
     expect((await post('/user/huifupay/payConfirm', { payment_id, sms_code: '000000' })).msg).toBe('验证码错误')

@@ -25,6 +25,15 @@ export type MainTab = 'balance' | 'points'
 /** "2" spent (支出), "1" received (收入). */
 export type Direction = '2' | '1'
 
+export const MAIN_TABS = [
+  { key: 'balance', text: '余额' },
+  { key: 'points', text: '积分' },
+] as const satisfies ReadonlyArray<{ key: MainTab; text: string }>
+export const DIRECTIONS = [
+  { key: '2', text: '支出' },
+  { key: '1', text: '收入' },
+] as const satisfies ReadonlyArray<{ key: Direction; text: string }>
+
 /** Where the card links go; the query values are plain text. */
 export const CARD_LINKS = {
   view: `/${CARD_PAGE}?etitles=查看银行卡信息&etitlesas=9`,
