@@ -130,7 +130,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   const statementsOf = (member: string) => {
     let rows = walletState.statements.get(member)
     if (!rows) {
-      rows = logs.statement.map((r, i) => ({ ...r, id: logs.statement.length - i }))
+      // Newest first, as the new movements are added.
+      rows = [...logs.statement].reverse().map((r, i) => ({ ...r, id: logs.statement.length - i }))
       walletState.statements.set(member, rows)
     }
     return rows
