@@ -8,6 +8,7 @@ import {
   signInWithForm,
   skipAdvert,
   SMS_CODE,
+  storedMember,
 } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
@@ -60,7 +61,7 @@ describe('wallet: bind a card with the SMS code, then withdraw', () => {
     const signIn = pageOf(SIGN_IN)
     await signIn.waitFor()
     await signInWithForm(signIn, number, password)
-    member = String(JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""'))
+    member = await storedMember(page)
     expect(member).toBeTruthy()
     await pageOf(HUB).getByText('我的钱包').click()
     await wallet().waitFor()
