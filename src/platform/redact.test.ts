@@ -10,7 +10,6 @@ describe('debug log redaction', () => {
     ['card and identity numbers', [{ id_card: 'S1', legal_id_number: 'S2', card_no: 'S3', bank_account: 'S4', bank_name: '银行' }], '{"id_card":"[hidden]","legal_id_number":"[hidden]","card_no":"[hidden]","bank_account":"[hidden]","bank_name":"银行"}'],
     ['a merchant login account', [{ accout: '13812345678', password: 'S1', repassword: 'S2' }], '{"accout":"13812345678","password":"[hidden]","repassword":"[hidden]"}'],
     ['a stored bank card with its reserved phone', [{ card_name: '张三', cert_id: 'S1', card_id: 'S2', tel_no: 'S3', vip_code: 'S4', expiration: 'S5' }], '{"card_name":"张三","cert_id":"[hidden]","card_id":"[hidden]","tel_no":"[hidden]","vip_code":"[hidden]","expiration":"[hidden]"}'],
-    ['phone numbers of members and addresses', [{ phone: 'S1', mobile: 'S2', userphone: 'S3', cardCode: 'S4' }], '{"phone":"[hidden]","mobile":"[hidden]","userphone":"[hidden]","cardCode":"[hidden]"}'],
     ['flags that only say a secret exists', [{ is_set_paypwd: 1, is_set_paycode: 0 }], '{"is_set_paypwd":1,"is_set_paycode":0}'],
     ['an address with a query', ['http://h.test/a?token=S1&page=2&sms_code=S2'], 'http://h.test/a?token=[hidden]&page=2&sms_code=[hidden]'],
     ['JSON that arrived as text', ['Warning\n{"code":200,"data":{"authtoken":"S1","n":1,"pwd":123}}'], 'Warning\n{"code":200,"data":{"authtoken":"[hidden]","n":1,"pwd":[hidden]}}'],

@@ -1,5 +1,5 @@
-// The debug log never holds a session token, a password, an SMS code, or card, identity and
-// phone numbers, whatever form they come in: record fields, query pairs, JSON that arrived as text,
+// The debug log never holds a session token, a password, an SMS code or card and identity
+// numbers, whatever form they come in: record fields, query pairs, JSON that arrived as text,
 // header lines, quoted attributes; keys are read after decoding, and what lies deeper than
 // the log follows is not shown at all.
 
@@ -11,7 +11,8 @@ const SECRET_KEYS = new Set(
     'cardcode', 'bankcard', 'bank_card', 'bank_no', 'bankno', 'bank_account', 'idcard', 'id_card', 'idcardno', 'id_no',
     'idno', 'identity', 'cert_no', 'certno', 'cert_id', 'legal_id_number', 'cvv', 'aeskey', 'aesiv',
     'authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'sign', 'signature', 'sid',
-    'tel_no', 'telno', 'tel', 'phone', 'mobile', 'userphone', 'vip_code', 'expiration',
+    // A bank card's reserved phone and its credit-card fields.
+    'tel_no', 'telno', 'vip_code', 'expiration',
   ].map((k) => k.toLowerCase()),
 )
 

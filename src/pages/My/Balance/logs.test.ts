@@ -214,6 +214,27 @@ describe('fund and asset log', () => {
   })
 
   it.each([
+    ['no answer', 'offline', ['网络连接失败，请检查网络']],
+    ['a session end', { code: -7, msg: '登录已过期' }, ['登录已过期']],
+  ])('%s ends the page load, said once; pull-down tries again and its indicator ends with the answer', async (_n, answer, toasts) => {
+    const a = app()
+    let fail = true
+    a.server.on('url', ASSET_LOG_PATH, (r: SeenRequest) => (fail ? answer : total(1)(r)))
+    if (answer === 'offline') a.platform.network.type = 'none'
+    const f = await a.open<Funds>(`/${FUND_LOG}`)
+    await settle(a)
+    expect(f.state.log.status).toBe('failed')
+    expect(a.toasts()).toEqual(toasts)
+    fail = false
+    a.platform.network.type = 'wifi'
+    a.stack.pullDown()
+    expect(a.top()!.ui.refreshing).toBe(true)
+    await settle(a)
+    expect(a.top()!.ui.refreshing).toBe(false)
+    expect(f.state.log).toMatchObject({ status: 'ok', list: { rows: [{ name: 'n1' }] } })
+  })
+
+  it.each([
     ['an answer without a data record', { code: 1, msg: '暂无权限', data: [] }, 'failed', ['暂无权限']],
     ['an empty page', { code: 1, data: { data: [], total: 1 } }, 'ok', []],
   ])('%s: no empty state before an answer, then %s', async (_n, answer, status, toasts) => {

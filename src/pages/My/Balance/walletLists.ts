@@ -21,9 +21,10 @@ export interface StatusListOptions<Row, Answer> {
   loading?: string | ((page: number) => string | undefined)
 }
 
+/** The failure's text; an empty one (a session end, told by the request layer) says nothing more. */
 const msgOf = (answer: unknown): string => {
   const m = (answer as { data?: { msg?: unknown } } | undefined)?.data?.msg
-  return typeof m === 'string' && m ? m : TEXT_BUSY
+  return typeof m === 'string' ? m : TEXT_BUSY
 }
 
 export interface StatusList<Row, Answer> {
@@ -61,7 +62,8 @@ export function statusList<Row, Answer = { data?: unknown }>(
       if (shown) feedback.hideLoading()
       shown = false
       state.status = taken ? 'ok' : 'failed'
-      if (!taken) feedback.toast({ title: msgOf(answer), icon: 'none' })
+      const msg = taken ? '' : msgOf(answer)
+      if (msg) feedback.toast({ title: msg, icon: 'none' })
       taken = false
     },
   })

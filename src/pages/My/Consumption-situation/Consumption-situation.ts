@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
 import type { ResponseRecord } from '@/api/types'
+import { failure } from '@/api/core'
 import { authToken } from '@/common/session'
 import { isRecord } from '@/pages/My/Balance/wallet'
 import { statusList } from '@/pages/My/Balance/walletLists'
@@ -30,9 +31,21 @@ export default definePage((ctx) => {
   const log = statusList<AssetLogEntry, ResponseRecord>(ctx, {
     // Later pages show the indicator; page 1 has the pull-down's or none.
     loading: (page) => (page > 1 ? '加载中' : undefined),
+    // Every road ends the page: a lost answer comes back as a failure with its text (none
+    // for a session end, which the request layer tells itself).
     fetch: (page) =>
       new Promise<ResponseRecord>((resolve) =>
-        http.urlRequest(store.url + state.path, { page }, { authtoken: authToken(platform.storage) }, 'POST', resolve),
+        http.urlRequest(
+          store.url + state.path,
+          { page },
+          { authtoken: authToken(platform.storage) },
+          'POST',
+          resolve,
+          (msg) => resolve(failure(msg)),
+          {
+            quiet: true,
+          },
+        ),
       ),
     read: readTotalPage,
   })
@@ -48,9 +61,8 @@ export default definePage((ctx) => {
     },
 
     onPullDownRefresh() {
-      void log.list.reload()
-      // The request layer never calls back on a lost answer, so the indicator does not wait for one.
-      stopPullDownRefresh()
+      // The indicator ends when the answer (or its failure) is in.
+      return log.list.reload().then(stopPullDownRefresh)
     },
 
     onReachBottom: () => log.list.next(),

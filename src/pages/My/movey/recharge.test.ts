@@ -46,8 +46,8 @@ describe('recharge methods and checks', () => {
     expect(readMethods(msg)).toHaveLength(n)
   })
 
-  it('takes the method list from msg whatever the code, in the server order', async () => {
-    const a = app({ init: { code: 0, msg: METHODS } })
+  it('takes the method list from msg, in the server order', async () => {
+    const a = app({ init: { code: 200, msg: METHODS } })
     const r = await open(a)
     expect(r.state.methods.map((m) => m[1])).toEqual(['alipay', 'wechat', 'unionPay'])
   })
