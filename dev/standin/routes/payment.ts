@@ -44,6 +44,10 @@ export interface PaymentRecord {
   polls: number
   confirmations: number
   script?: QuickPayScript
+  /** A quick payment another area opened (a recharge): what it pays, in place of orders. */
+  purpose?: string
+  /** Runs once, when such a payment succeeds. */
+  onPaid?: () => void
 }
 
 const records: PaymentRecord[] = []
@@ -53,6 +57,32 @@ let seq = 0
 
 export const paymentBook = {
   records: (): readonly PaymentRecord[] => records,
+  /**
+   * A bank-card quick payment another area's endpoint accepted (a recharge, say): it is
+   * confirmed and settles like an order's, and `onPaid` runs once when it succeeds. Returns
+   * the payment id the app confirms with.
+   */
+  openQuick(member: string, cents: number, purpose: string, onPaid: () => void): string {
+    const record: PaymentRecord = {
+      id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+      member,
+      at: Date.now(),
+      method: 'app',
+      type: 'unionPay',
+      orderIds: [],
+      cents,
+      code: 200,
+      msg: '验证码已发送',
+      status: 'awaiting-code',
+      polls: 0,
+      confirmations: 0,
+      script: scriptFor(member),
+      purpose,
+      onPaid,
+    }
+    records.push(record)
+    return record.id
+  },
   script(member: string, s: QuickPayScript): void {
     scripts.set(member, s)
   },
@@ -229,7 +259,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       if (r.status === 'pending') {
         r.polls++
         const script = r.script ?? quickPayDefault
-        if (r.polls > script.pendingPolls) {
+        if (r.polls > script.pendingPolls && r.onPaid) {
+          r.status = script.final
+          if (r.status === 'succeeded') r.onPaid()
+        } else if (r.polls > script.pendingPolls) {
           // Orders paid meanwhile by another road are not charged again.
           const found = ordersToPay(r.member, r.orderIds)
           r.status = script.final === 'succeeded' && !('refusal' in found) ? 'succeeded' : 'failed'

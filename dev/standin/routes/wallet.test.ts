@@ -3,8 +3,8 @@ import { createStandin } from '../server'
 import { encryptText } from '../crypto'
 import type { StandinHosts } from '../main'
 import { walletBook } from '../books/wallet'
-import { quickPayBook } from '../books/quickPay'
 import { accountBook } from './accounts'
+import { paymentBook, register as registerPayments } from './payment'
 import { register, walletState } from './wallet'
 
 describe('stand-in wallet', () => {
@@ -16,13 +16,14 @@ describe('stand-in wallet', () => {
     static: make('static'),
     upload: make('upload'),
   }
+  registerPayments(hosts, config)
   register(hosts, config)
   beforeAll(() => Promise.all([hosts.main.start(), hosts.member.start()]))
   afterAll(() => Promise.all([hosts.main.stop(), hosts.member.stop()]))
   beforeEach(() => {
     walletState.reset()
     walletBook.reset()
-    quickPayBook.reset()
+    paymentBook.reset()
     accountBook.reset()
   })
 
@@ -121,22 +122,38 @@ describe('stand-in wallet', () => {
     expect(statement[0]).toMatchObject({ remark: '余额提现', amount: '-100.00', is_view: 0 })
   })
 
-  it('a quick-pay recharge is pending once after the code, then credits the balance once', async () => {
+  it('a quick-pay recharge is confirmed and settled by the payments, crediting the balance once', async () => {
     const quickPay50 = { type: 'unionPay', method: 'app', code: '', money: '50', scene_type: 0, shop_id: '' }
     expect((await post('/user/pay/recharge', quickPay50)).msg).toBe('请先绑定银行卡')
     await bind()
     const { data } = await post('/user/pay/recharge', quickPay50)
     const payment_id = data.id
-    expect((await post('/user/huifupay/findOrder', { payment_id })).code).toBe(0)
     expect((await post('/user/huifupay/payConfirm', { payment_id, sms_code: '000000' })).msg).toBe('验证码错误')
     expect((await post('/user/huifupay/payConfirm', { payment_id, sms_code: '246810' })).code).toBe(200)
-    expect((await post('/user/huifupay/findOrder', { payment_id })).data.status).toBe('pending')
-    expect((await post('/user/huifupay/findOrder', { payment_id })).data.status).toBe('succeeded')
-    expect((await post('/user/huifupay/findOrder', { payment_id })).data.status).toBe('succeeded')
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await post('/user/huifupay/findOrder', { payment_id })).data.status)
+    expect(statuses).toEqual(['pending', 'pending', 'succeeded', 'succeeded'])
     expect((await summary()).money).toBe('178.50')
     // Recharged money is not withdrawable.
     expect((await post('/user/pay/withDrawalInit')).data.avl_balance).toBe('128.50')
     expect((await post('/user/huifupay/findOrder', { payment_id }, '51002')).code).toBe(0)
+    expect(walletState.recharges).toMatchObject([{ type: 'unionPay', money: '50', payment_id, paid: true }])
+  })
+
+  it('a quick-pay recharge scripted to fail credits nothing', async () => {
+    await bind()
+    paymentBook.script(M, { pendingPolls: 0, final: 'failed' })
+    const { data } = await post('/user/pay/recharge', {
+      type: 'unionPay',
+      method: 'app',
+      code: '',
+      money: '50',
+      scene_type: 0,
+      shop_id: '',
+    })
+    await post('/user/huifupay/payConfirm', { payment_id: data.id, sms_code: '246810' })
+    expect((await post('/user/huifupay/findOrder', { payment_id: data.id })).data.status).toBe('failed')
+    expect((await summary()).money).toBe('128.50')
   })
 
   it.each([

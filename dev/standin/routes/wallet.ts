@@ -1,14 +1,14 @@
 // The wallet on the stand-in: figures, points and statement logs, profit, the fund and asset
 // logs of the main host, recharge, withdrawal and the bank-card binding with its SMS confirm.
 // Money lives in the shared purse book, so a recharge or a withdrawal shows in the next
-// figures; the bank-card quick pay goes through the shared quick-pay book.
+// figures; a bank-card recharge is confirmed and settled by the payments' quick pay.
 import { readFileSync } from 'node:fs'
 import type { StandinConfig, StandinHosts } from '../main'
 import { ok, plainRoute, type Envelope, type MemberRequest } from '../member'
 import type { StandinRequest } from '../server'
 import { walletBook, yuan, type PurseKey } from '../books/wallet'
-import { quickPayBook } from '../books/quickPay'
 import { accountBook } from './accounts'
+import { paymentBook } from './payment'
 
 type Rec = Record<string, unknown>
 const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as T
@@ -260,40 +260,19 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       case 'unionPay': {
         if (!bound(member)) return refused('请先绑定银行卡')
         const entry = { ...record, payment_id: '' }
-        const payment = quickPayBook.open(member, cents, 'recharge', () => {
+        entry.payment_id = paymentBook.openQuick(member, cents, 'recharge', () => {
           walletBook.give(member, 'money', cents)
           walletState.recharged.set(member, (walletState.recharged.get(member) ?? 0) + cents)
           addStatement(member, { service_type: 3, type: 1, remark: '余额充值', amount: `+${yuan(cents)}` })
           entry.paid = true
         })
-        entry.payment_id = payment.id
         walletState.recharges.push(entry)
-        return ok({ id: payment.id }, '验证码已发送')
+        return ok({ id: entry.payment_id }, '验证码已发送')
       }
       default:
         return refused('不支持的支付方式')
     }
   })
-
-  // The quick-pay confirm, status check and new code of a bank-card payment.
-  route('/user/huifupay/payConfirm', (req) => {
-    const id = field(req, 'payment_id')
-    const payment = quickPayBook.byId(req.member, id)
-    if (!payment) return refused('支付单不存在')
-    if (payment.status !== 'awaiting') return refused('该支付已确认')
-    if (field(req, 'sms_code') !== smsCode) return refused('验证码错误')
-    quickPayBook.accept(req.member, id)
-    return ok(null, '支付处理中')
-  })
-  route('/user/huifupay/findOrder', (req) => {
-    const status = quickPayBook.check(req.member, field(req, 'payment_id'))
-    if (!status) return refused('支付单不存在')
-    if (status === 'awaiting') return refused('请先输入验证码')
-    return ok({ status }, status === 'failed' ? '支付失败' : status === 'succeeded' ? '支付成功' : '支付处理中')
-  })
-  route('/user/huifupay/paySmsCode', (req) =>
-    quickPayBook.resend(req.member, field(req, 'payment_id')) ? ok(null, '验证码已发送') : refused('支付单不存在'),
-  )
 
   // ---- withdrawal ----
 
@@ -435,7 +414,6 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         recharges: walletState.recharges,
         applications: walletState.applications.map(({ member, code }) => ({ member, code })),
         confirmations: walletState.confirmations,
-        quickPayments: quickPayBook.all(),
       },
     },
   }))
