@@ -16,15 +16,17 @@ const HUB = 'pages/My/index/index'
 const WALLET = 'pages/My/Balance/Balance'
 const CARD = 'pages/My/bank/add'
 const WITHDRAWAL = 'pages/My/movey/withdrawal'
+const RECHARGE = 'pages/My/movey/recharge'
 const WITHDRAWAL_LOG = 'pages/My/movey/withdrawallog'
 const STATEMENT = 'pages/My/Balance/balancelist'
 
 interface WalletRecords {
   withdrawals: Array<{ member: string; amount: string }>
+  recharges: Array<{ member: string; type: string; money: string; paid: boolean }>
   confirmations: Array<{ member: string; sms_code: string; code: number }>
 }
 
-describe('wallet: bind a card with the SMS code, then withdraw', () => {
+describe('wallet: bind a card with the SMS code, recharge by quick pay, then withdraw', () => {
   let phone: Phone
   let member = ''
   const number = newNumber('137')
@@ -124,10 +126,39 @@ describe('wallet: bind a card with the SMS code, then withdraw', () => {
     await phone.shot('wallet-card-bound')
   })
 
+  it('recharges 100 by bank-card quick pay: the notice, the SMS code, a pending status, then the figure follows', async () => {
+    const { page } = phone
+    await wallet().getByRole('button', { name: '充值', exact: true }).click()
+    const form = pageOf(RECHARGE)
+    await expect.poll(() => form.locator('[role="radio"]').count()).toBe(3)
+    const field = form.getByPlaceholder('请输入充值金额')
+    await field.pressSequentially('10.0')
+    await expect.poll(() => field.inputValue()).toBe('100')
+    await form.getByRole('button', { name: '充值', exact: true }).click()
+    await expect.poll(() => toast().textContent()).toContain('请选择支付方式')
+    await form.getByText('银行卡快捷支付').click()
+    await expect.poll(() => form.locator('[data-key="unionPay"]').getAttribute('aria-checked')).toBe('true')
+    await phone.shot('wallet-recharge')
+    await form.getByRole('button', { name: '充值', exact: true }).click()
+    const notice = page.locator('.recharge__notice')
+    await expect.poll(() => notice.textContent()).toContain('注意：充值的余额将无法进行提现操作')
+    await notice.getByRole('button', { name: '确定' }).click()
+    const dialog = page.locator('.q-sms__box')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).not.toContain('已发送到手机号')
+    await press(SMS_CODE)
+    await expect.poll(() => toast().textContent(), { timeout: 15000 }).toContain('充值成功')
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(() => figure().textContent()).toBe('228.50')
+    expect(mine((await records()).recharges)).toMatchObject([{ type: 'unionPay', money: '100', paid: true }])
+    await phone.shot('wallet-after-recharge')
+  })
+
   it('withdraws 100: ten rapid taps make one withdrawal, and the figures follow', async () => {
     await wallet().getByRole('button', { name: '提现', exact: true }).click()
     const form = pageOf(WITHDRAWAL)
     await expect.poll(() => form.locator('[data-test="available"]').textContent()).toBe('128.50')
+    expect(await form.locator('[data-test="money"]').textContent()).toBe('228.50')
     expect(await form.locator('[data-test="card-number"]').textContent()).toContain('**** **** **** 3445')
     const field = form.getByPlaceholder('请输入提现金额最少100')
     await field.pressSequentially('10.5')
@@ -143,7 +174,8 @@ describe('wallet: bind a card with the SMS code, then withdraw', () => {
     await Promise.all(Array.from({ length: 10 }, () => button.click({ delay: 0, force: true }).catch(() => undefined)))
     await expect.poll(() => toast().textContent()).toContain('提现申请已提交，请等待审核')
     await form.waitFor({ state: 'detached' })
-    await expect.poll(() => figure().textContent()).toBe('28.50')
+    // The recharged 100 stays: it may be spent, not withdrawn.
+    await expect.poll(() => figure().textContent()).toBe('128.50')
     expect(mine((await records()).withdrawals).map((w) => w.amount)).toEqual(['100.00'])
     await phone.shot('wallet-after-withdrawal')
   })

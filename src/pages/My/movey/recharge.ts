@@ -1,10 +1,13 @@
 // Recharge of the cash balance: a whole-yuan amount, one of the methods the server lists, a
-// notice to confirm, then the payment. `shopId` in the query makes it a shop's recharge.
+// notice to confirm, then the payment through the shared payment session (the phone's
+// providers, or the bank card with its SMS code). `shopId` in the query makes it a shop's
+// recharge.
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
-import { codeIs, type ResponseRecord } from '@/api/types'
+import type { ResponseRecord } from '@/api/types'
+import { createPaymentSession } from '@/components/payment/session'
 import { firstFailure } from '@/common/checkChain'
 import { isZeroAmount, wholeYuan } from './amount'
 
@@ -58,17 +61,20 @@ export default definePage((ctx) => {
 
   const send = (): Promise<ResponseRecord> => api.shopAPI.xrecharge(request())
 
-  // One recharge while one is out, request and payment together.
-  const pay = singleFlight(async () => {
-    feedback.showLoading({ title: '加载中...' })
-    const res = await send()
-    feedback.hideLoading()
-    const msg = typeof res.data.msg === 'string' ? res.data.msg : ''
-    if (!codeIs(res.data.code, 200)) feedback.toast({ title: msg, icon: 'none' })
+  // A failed bank-card payment (or its refused first status) starts the form again.
+  const payment = createPaymentSession(ctx, 'recharge', {
+    clear() {
+      state.amount = ''
+      state.key = ''
+    },
   })
+
+  // One recharge while one is out: the request and the payment that follows it.
+  const pay = singleFlight(() => payment.appRoad(state.key, send))
 
   return {
     state,
+    payment,
 
     async onLoad(query: Query) {
       state.shopId = query.shopId ?? ''
