@@ -28,7 +28,7 @@ type Wallet = {
     cards: WalletCard[]
     direction: Direction
     kindIndex: number
-    log: { list: { rows: Array<{ remark: string }>; loadingType: number }; status: string }
+    log: { rows: Array<{ remark: string }>; loadingType: number; loaded: boolean; failed: boolean; error: string }
   }
   selectTab(t: MainTab): Promise<void> | undefined
   selectDirection(d: Direction): Promise<void>
@@ -271,8 +271,8 @@ describe('points log', () => {
       await settle(app)
     }
     expect(logAsks(app).map((b) => (b as { page: number }).page)).toEqual([1, 2, 3])
-    expect(w.state.log.list.rows.map((r) => r.remark)).toEqual(['2--1', '2--2', '2--3'])
-    expect(w.state.log.list.loadingType).toBe(2)
+    expect(w.state.log.rows.map((r) => r.remark)).toEqual(['2--1', '2--2', '2--3'])
+    expect(w.state.log.loadingType).toBe(2)
   })
 
   it('back to "余额" empties the rows and the bottom asks for nothing there', async () => {
@@ -281,13 +281,13 @@ describe('points log', () => {
     await w.selectTab('points')
     await settle(app)
     w.selectTab('balance')
-    expect(w.state.log.list.rows).toEqual([])
+    expect(w.state.log.rows).toEqual([])
     app.stack.reachBottom()
     await settle(app)
     expect(logAsks(app)).toHaveLength(1)
   })
 
-  it('a refused page says so once and keeps no empty state; trying again loads it', async () => {
+  it('a refused page shows its text in place of the rows, no empty state; trying again loads it', async () => {
     let refuse = true
     const app = wallet({
       log: () => (refuse ? { code: 0, msg: '积分服务维护中' } : { code: 200, data: { data: [], last_page: 1 } }),
@@ -295,13 +295,23 @@ describe('points log', () => {
     const w = await open(app)
     await w.selectTab('points')
     await settle(app)
-    expect(w.state.log.status).toBe('failed')
-    expect(app.toasts()).toEqual(['积分服务维护中'])
+    expect(w.state.log).toMatchObject({ failed: true, error: '积分服务维护中', loaded: false })
     expect(app.feedback.state.loading.visible).toBe(false)
     refuse = false
     await w.retryLog()
     await settle(app)
-    expect(w.state.log).toMatchObject({ status: 'ok', list: { rows: [] } })
-    expect(app.toasts()).toEqual(['积分服务维护中'])
+    expect(w.state.log).toMatchObject({ failed: false, loaded: true, rows: [] })
+  })
+
+  it('a kind chosen keeps the rows on show until its page 1 answers, then replaces them', async () => {
+    const app = wallet()
+    const w = await open(app)
+    await w.selectTab('points')
+    await settle(app)
+    const pending = w.selectKind(1)
+    expect(w.state.log.rows.map((r) => r.remark)).toEqual(['2--1'])
+    await pending
+    await settle(app)
+    expect(w.state.log.rows.map((r) => r.remark)).toEqual(['2-2-1'])
   })
 })

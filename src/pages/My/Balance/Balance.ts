@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { codeIs, type ResponseRecord } from '@/api/types'
 import { toCents } from '@/common/money'
-import { statusList } from './walletLists'
+import { walletList } from './walletLists'
 import { countUp } from './countUp'
 import {
   CARD_PAGE,
@@ -50,7 +50,7 @@ const cents = (v: unknown): number | undefined => {
 export default definePage((ctx) => {
   const { api, feedback, platform, router, timers } = ctx
 
-  const log = statusList<PointsRow, ResponseRecord>(ctx, {
+  const log = walletList<PointsRow, ResponseRecord>(ctx, {
     loading: '加载中',
     fetch: (page): Promise<ResponseRecord> =>
       api.shopAPI.xscoreLog({ type: state.direction, score_type: state.kindType, page }),
@@ -137,7 +137,7 @@ export default definePage((ctx) => {
       return log.list.reload()
     },
 
-    retryLog: () => log.retry(),
+    retryLog: () => log.list.retry(),
 
     openStatement: () => open(`/${STATEMENT}`),
     openProfit: () => open(`/${PROFIT_LOG}`),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { ResponseRecord } from '@/api/types'
-import { statusList } from './walletLists'
+import { walletList } from './walletLists'
 
 export interface StatementEntry {
   id?: number | string
@@ -32,7 +32,7 @@ export const SERVICE_OPTIONS = [
 
 export default definePage((ctx) => {
   const { api, platform, timers } = ctx
-  const log = statusList<StatementEntry, ResponseRecord>(ctx, {
+  const log = walletList<StatementEntry, ResponseRecord>(ctx, {
     loading: '加载中',
     fetch: (page): Promise<ResponseRecord> =>
       api.shopAPI.xmoneyLog({ type: state.type, service_type: state.serviceType, page }),
@@ -78,6 +78,6 @@ export default definePage((ctx) => {
       state.highlighted = menu
     },
 
-    retry: () => log.retry(),
+    retry: () => log.list.retry(),
   }
 })

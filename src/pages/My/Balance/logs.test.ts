@@ -6,7 +6,14 @@ import { ASSET_LOG_PATH, FUND_LOG_PATH } from '@/pages/My/Consumption-situation/
 import { FUND_LOG, PROFIT_LOG, STATEMENT, WALLET } from './wallet'
 import { profitAmount, settlementText, type ProfitLogEntry } from './profitDetailed'
 
-type Rows = { list: { rows: Array<Record<string, unknown>>; loadingType: number; page: number }; status: string }
+type Rows = {
+  rows: Array<Record<string, unknown>>
+  loadingType: number
+  page: number
+  loaded: boolean
+  failed: boolean
+  error: string
+}
 
 function app(storage: Record<string, unknown> = {}) {
   const a = createTestApp({ storage: { authtoken: 'sess-1', token: '51001', ...storage } })
@@ -73,13 +80,13 @@ describe('statement filters', () => {
   it('a filter empties the rows at once; the bottom then pages with that filter', async () => {
     const { a, s } = await open()
     const pending = s.chooseService(4)
-    expect(s.state.log.list.rows).toEqual([])
+    expect(s.state.log.rows).toEqual([])
     await pending
     await settle(a)
     a.stack.reachBottom()
     await settle(a)
     expect(bodies(a, '/user/pay/moneyLog').at(-1)).toEqual({ type: '', service_type: 4, page: 2 })
-    expect(s.state.log.list.rows.map((r) => r.remark)).toEqual(['p1', 'p2'])
+    expect(s.state.log.rows.map((r) => r.remark)).toEqual(['p1', 'p2'])
   })
 
   it('asks page 1 again with the same filter each time it comes to the front', async () => {
@@ -128,14 +135,14 @@ describe('profit log', () => {
     await settle(a)
     await p.selectTab(tab)
     await settle(a)
-    const rows = p.state.log.list.rows
+    const rows = p.state.log.rows
     await p.selectTab(tab)
     await settle(a)
     expect(bodies(a, '/user/pay/profitList')).toEqual([
       { page: 1, is_ret: 'all' },
       { page: 1, is_ret: isRet },
     ])
-    expect(p.state.log.list.rows).toBe(rows)
+    expect(p.state.log.rows).toBe(rows)
   })
 
   it('loads once on opening, not again on coming back', async () => {
@@ -195,8 +202,8 @@ describe('fund and asset log', () => {
     a.stack.reachBottom()
     await settle(a)
     expect(bodies(a, ASSET_LOG_PATH).map((b) => (b as { page: number }).page)).toEqual([1, 2, 3])
-    expect(f.state.log.list.rows.map((r) => r.name)).toEqual(['n1', 'n2', 'n3'])
-    expect(f.state.log.list.loadingType).toBe(2)
+    expect(f.state.log.rows.map((r) => r.name)).toEqual(['n1', 'n2', 'n3'])
+    expect(f.state.log.loadingType).toBe(2)
   })
 
   it('pull-down asks page 1 again and replaces the rows', async () => {
@@ -209,40 +216,47 @@ describe('fund and asset log', () => {
     a.stack.pullDown()
     await settle(a)
     expect(bodies(a, ASSET_LOG_PATH).map((b) => (b as { page: number }).page)).toEqual([1, 2, 1])
-    expect(f.state.log.list.rows.map((r) => r.name)).toEqual(['n1'])
+    expect(f.state.log.rows.map((r) => r.name)).toEqual(['n1'])
     expect(a.top()!.ui.refreshing).toBe(false)
   })
 
   it.each([
-    ['no answer', 'offline', ['网络连接失败，请检查网络']],
-    ['a session end', { code: -7, msg: '登录已过期' }, ['登录已过期']],
-  ])('%s ends the page load, said once; pull-down tries again and its indicator ends with the answer', async (_n, answer, toasts) => {
-    const a = app()
-    let fail = true
-    a.server.on('url', ASSET_LOG_PATH, (r: SeenRequest) => (fail ? answer : total(1)(r)))
-    if (answer === 'offline') a.platform.network.type = 'none'
-    const f = await a.open<Funds>(`/${FUND_LOG}`)
-    await settle(a)
-    expect(f.state.log.status).toBe('failed')
-    expect(a.toasts()).toEqual(toasts)
-    fail = false
-    a.platform.network.type = 'wifi'
-    a.stack.pullDown()
-    expect(a.top()!.ui.refreshing).toBe(true)
-    await settle(a)
-    expect(a.top()!.ui.refreshing).toBe(false)
-    expect(f.state.log).toMatchObject({ status: 'ok', list: { rows: [{ name: 'n1' }] } })
-  })
+    ['no answer', 'offline', '网络连接失败，请检查网络', []],
+    ['a session end', { code: -7, msg: '登录已过期' }, '系统优化中，请稍后重试', ['登录已过期']],
+  ])(
+    '%s ends the page load with its text in place; pull-down tries again and its indicator ends with the answer',
+    async (_n, answer, error, toasts) => {
+      const a = app()
+      let fail = true
+      a.server.on('url', ASSET_LOG_PATH, (r: SeenRequest) => (fail ? answer : total(1)(r)))
+      if (answer === 'offline') a.platform.network.type = 'none'
+      const f = await a.open<Funds>(`/${FUND_LOG}`)
+      await settle(a)
+      expect(f.state.log).toMatchObject({ failed: true, error })
+      expect(a.toasts()).toEqual(toasts)
+      fail = false
+      a.platform.network.type = 'wifi'
+      a.stack.pullDown()
+      expect(a.top()!.ui.refreshing).toBe(true)
+      await settle(a)
+      expect(a.top()!.ui.refreshing).toBe(false)
+      expect(f.state.log).toMatchObject({ failed: false, loaded: true, rows: [{ name: 'n1' }] })
+    },
+  )
 
   it.each([
-    ['an answer without a data record', { code: 1, msg: '暂无权限', data: [] }, 'failed', ['暂无权限']],
-    ['an empty page', { code: 1, data: { data: [], total: 1 } }, 'ok', []],
-  ])('%s: no empty state before an answer, then %s', async (_n, answer, status, toasts) => {
+    [
+      'an answer without a data record',
+      { code: 1, msg: '暂无权限', data: [] },
+      { failed: true, error: '系统优化中，请稍后重试', loaded: false },
+    ],
+    ['an empty page', { code: 1, data: { data: [], total: 1 } }, { failed: false, loaded: true }],
+  ])('%s: no empty state before an answer, then %j', async (_n, answer, shown) => {
     const a = app()
     a.server.on('url', ASSET_LOG_PATH, answer)
     const f = await a.open<Funds>(`/${FUND_LOG}`)
     await settle(a)
-    expect(f.state.log.status).toBe(status)
-    expect(a.toasts()).toEqual(toasts)
+    expect(f.state.log).toMatchObject(shown)
+    expect(a.toasts()).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { ResponseRecord } from '@/api/types'
-import { statusList } from './walletLists'
+import { walletList } from './walletLists'
 
 export interface ProfitLogEntry {
   order_no?: string
@@ -30,7 +30,7 @@ export const profitAmount = (row: ProfitLogEntry) => (String(row.is_ret) === '1'
 
 export default definePage((ctx) => {
   const { api, router } = ctx
-  const log = statusList<ProfitLogEntry, ResponseRecord>(ctx, {
+  const log = walletList<ProfitLogEntry, ResponseRecord>(ctx, {
     loading: '加载中',
     fetch: (page): Promise<ResponseRecord> => api.shopAPI.profitList({ page, is_ret: PROFIT_TABS[state.tab].isRet }),
   })
@@ -52,7 +52,7 @@ export default definePage((ctx) => {
       return log.list.reload()
     },
 
-    retry: () => log.retry(),
+    retry: () => log.list.retry(),
     goBack: () => router.navigateBack(1),
   }
 })

@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
 import type { ResponseRecord } from '@/api/types'
-import { failure } from '@/api/core'
+import { urlAnswer } from '@/store/http'
 import { authToken } from '@/common/session'
 import { isRecord } from '@/pages/My/Balance/wallet'
-import { statusList } from '@/pages/My/Balance/walletLists'
+import { walletList } from '@/pages/My/Balance/walletLists'
 
 export interface AssetLogEntry {
   name?: string
@@ -28,25 +28,12 @@ export function readTotalPage(res: ResponseRecord, page: number) {
 
 export default definePage((ctx) => {
   const { http, store, platform, stopPullDownRefresh } = ctx
-  const log = statusList<AssetLogEntry, ResponseRecord>(ctx, {
+  const log = walletList<AssetLogEntry, ResponseRecord>(ctx, {
     // Later pages show the indicator; page 1 has the pull-down's or none.
     loading: (page) => (page > 1 ? '加载中' : undefined),
-    // Every road ends the page: a lost answer comes back as a failure with its text (none
-    // for a session end, which the request layer tells itself).
-    fetch: (page) =>
-      new Promise<ResponseRecord>((resolve) =>
-        http.urlRequest(
-          store.url + state.path,
-          { page },
-          { authtoken: authToken(platform.storage) },
-          'POST',
-          resolve,
-          (msg) => resolve(failure(msg)),
-          {
-            quiet: true,
-          },
-        ),
-      ),
+    // Every road ends the page; the list shows a failure's text itself.
+    fetch: (page): Promise<ResponseRecord> =>
+      urlAnswer(http, store.url + state.path, { page }, { authtoken: authToken(platform.storage) }, { quiet: true }),
     read: readTotalPage,
   })
   const state = reactive({ num: '', path: ASSET_LOG_PATH, log: log.state })
@@ -67,6 +54,6 @@ export default definePage((ctx) => {
 
     onReachBottom: () => log.list.next(),
     onUnload: () => log.leave(),
-    retry: () => log.retry(),
+    retry: () => log.list.retry(),
   }
 })

@@ -19,7 +19,7 @@ type Binding = {
     side: Record<string, unknown>
     view: 'form' | 'banks'
     keyword: string
-    banks: { list: { rows: Array<{ name: string }>; loadingType: number }; status: string }
+    banks: { rows: Array<{ name: string }>; loadingType: number; failed: boolean; error: string }
     busy: boolean
     unbindAsk: boolean
     resetAsk: boolean
@@ -505,7 +505,7 @@ describe('bank list, region and account type', () => {
     ])
     a.stack.reachBottom()
     await settle(a)
-    expect(b.state.banks.list.rows).toHaveLength(40)
+    expect(b.state.banks.rows).toHaveLength(40)
     b.pickBank({ name: '招商银行', bank_code: '03080000' })
     expect(b.state.view).toBe('form')
     expect([b.state.form.bankName, b.state.side.bankCode]).toEqual(['招商银行', '03080000'])
@@ -525,14 +525,13 @@ describe('bank list, region and account type', () => {
     expect(sent(a, '/user/huifupay/getbankList')).toHaveLength(1)
   })
 
-  it('a refused bank page shows its msg', async () => {
+  it('a refused bank page shows its msg in place of the list', async () => {
     const a = app()
     a.server.on('urlse', '/user/huifupay/getbankList', { code: 0, msg: '银行列表维护中' })
     const b = await open(a)
     await b.openBanks()
     await settle(a)
-    expect(a.toasts()).toEqual(['银行列表维护中'])
-    expect(b.state.banks.status).toBe('failed')
+    expect(b.state.banks).toMatchObject({ failed: true, error: '银行列表维护中' })
   })
 
   it('the region joins province and city with no separator; the account type sets its code', async () => {

@@ -8,7 +8,7 @@ import { codeIs, type ResponseRecord } from '@/api/types'
 import type { SmsCodeChange } from '@/components/smsCodeDialog/smsCodeDialog'
 import type { AddressPickerResult } from '@/components/pickerAddress/pickerAddress'
 import { isRecord } from '@/pages/My/Balance/wallet'
-import { statusList } from '@/pages/My/Balance/walletLists'
+import { walletList } from '@/pages/My/Balance/walletLists'
 import {
   ACCOUNT_TYPES,
   bindingProblem,
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
   const { api, feedback, platform, router, timers } = ctx
   let alive = true
 
-  const banks = statusList<BankRow, ResponseRecord>(ctx, {
+  const banks = walletList<BankRow, ResponseRecord>(ctx, {
     loading: '加载中',
     fetch: (page): Promise<ResponseRecord> =>
       api.shopAPI.yhgetbankList({ pageSize: '20', page, keysword: state.keyword }),
@@ -245,7 +245,7 @@ export default definePage((ctx) => {
       banks.clear()
       return banks.list.reload()
     },
-    retryBanks: () => banks.retry(),
+    retryBanks: () => banks.list.retry(),
     pickBank(row: BankRow) {
       state.form.bankName = String(row.name ?? '')
       state.side.bankCode = String(row.bank_code ?? '')

@@ -206,7 +206,7 @@ describe('withdrawal log and result', () => {
       code: 200,
       data: { data: [{ order_id: String((r.body as { page: number }).page), state: 1 }], last_page: 2 },
     }))
-    const log = await a.open<{ state: { list: { rows: unknown[] } } }>(`/${WITHDRAWAL_LOG}`)
+    const log = await a.open<{ state: { rows: unknown[] } }>(`/${WITHDRAWAL_LOG}`)
     await settle(a)
     a.stack.reachBottom()
     await settle(a)
@@ -214,7 +214,7 @@ describe('withdrawal log and result', () => {
     await a.stack.navigateBack()
     await settle(a)
     expect(a.server.requests('/user/pay/withDrawalList').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }])
-    expect(log.state.list.rows).toHaveLength(2)
+    expect(log.state.rows).toHaveLength(2)
   })
 
   it('the result page pushes a new wallet home or the log', async () => {

@@ -1,7 +1,7 @@
 // The withdrawal log: every request with its review state, loaded when opened.
 import { definePage } from '@/framework/page'
 import type { ResponseRecord } from '@/api/types'
-import { statusList } from '@/pages/My/Balance/walletLists'
+import { walletList } from '@/pages/My/Balance/walletLists'
 
 export interface WithdrawalRecord {
   state?: number | string
@@ -31,7 +31,7 @@ export const WITHDRAWAL_STATES: Readonly<Record<string, StateLook>> = {
 export const stateLook = (r: WithdrawalRecord): StateLook | undefined => WITHDRAWAL_STATES[String(r.state ?? '')]
 
 export default definePage((ctx) => {
-  const log = statusList<WithdrawalRecord, ResponseRecord>(ctx, {
+  const log = walletList<WithdrawalRecord, ResponseRecord>(ctx, {
     loading: '加载中',
     fetch: (page) => ctx.api.shopAPI.yhwithDrawalList({ page }),
   })
@@ -41,6 +41,6 @@ export default definePage((ctx) => {
     onLoad: () => log.list.reload(),
     onReachBottom: () => log.list.next(),
     onUnload: () => log.leave(),
-    retry: () => log.retry(),
+    retry: () => log.list.retry(),
   }
 })
