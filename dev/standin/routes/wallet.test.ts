@@ -1,25 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin } from '../server'
-import { encryptText } from '../crypto'
-import type { StandinHosts } from '../main'
+import { testHosts, type Env } from '../testHosts'
 import { walletBook } from '../books/wallet'
 import { accountBook } from './accounts'
 import { paymentBook, register as registerPayments } from './payment'
 import { register, walletState } from './wallet'
 
 describe('stand-in wallet', () => {
-  const config = { aesKey: 'Qv_test_key_0001', aesIv: '1020304050607080' }
-  const make = (name: string) => createStandin({ name, port: 0 })
-  const hosts: StandinHosts = {
-    main: make('main'),
-    member: make('member'),
-    static: make('static'),
-    upload: make('upload'),
-  }
-  registerPayments(hosts, config)
-  register(hosts, config)
-  beforeAll(() => Promise.all([hosts.main.start(), hosts.member.start()]))
-  afterAll(() => Promise.all([hosts.main.stop(), hosts.member.stop()]))
+  const t = testHosts()
+  const { hosts } = t
+  registerPayments(hosts, t.config)
+  register(hosts, t.config)
+  beforeAll(t.start)
+  afterAll(t.stop)
   beforeEach(() => {
     walletState.reset()
     walletBook.reset()
@@ -27,18 +19,10 @@ describe('stand-in wallet', () => {
     accountBook.reset()
   })
 
-  type Env = { code: number; msg: any; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- answers vary by path
   const M = '51001'
-  async function post(path: string, body: unknown = {}, member: string | null = M): Promise<Env> {
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      requesttoken: encryptText(String(Math.round(Date.now() / 1000)), config.aesKey, config.aesIv),
-    }
-    if (member) headers.token = member
-    return (await (
-      await fetch(`${hosts.member.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-    ).json()) as Env
-  }
+  /** A catalog call as member M, or as nobody with null. */
+  const post = (path: string, body: Record<string, unknown> = {}, member: string | null = M): Promise<Env> =>
+    t.call(path, body, member ?? undefined)
   const APPLICATION = {
     card_name: '李四',
     cert_id: '110101198502030016',
@@ -167,7 +151,7 @@ describe('stand-in wallet', () => {
 
   it('lists the methods in msg and the points of one kind or all', async () => {
     const init = await post('/user/pay/rechargeInit')
-    expect(init.msg.map((m: string[]) => m[1])).toEqual(['alipay', 'wechat', 'unionPay'])
+    expect((init.msg as unknown as string[][]).map((m) => m[1])).toEqual(['alipay', 'wechat', 'unionPay'])
     expect((await post('/user/pay/scoreLog', { type: '2', score_type: '', page: 1 })).data.last_page).toBe(4)
     expect((await post('/user/pay/scoreLog', { type: '1', score_type: '3', page: 1 })).data.last_page).toBe(2)
   })
