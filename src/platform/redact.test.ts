@@ -36,10 +36,11 @@ describe('debug log redaction', () => {
     ['secrets, signatures and sessions', [{ app_secret: 'S1', sign: 'S2', pay_sign: 'S3', session_key: 'S4', design: 'ok', assign: 'ok' }], '{"app_secret":"[hidden]","sign":"[hidden]","pay_sign":"[hidden]","session_key":"[hidden]","design":"ok","assign":"ok"}'],
     ['a session in a query', ['/a?PHPSESSID=S1&sign=S2'], '/a?PHPSESSID=[hidden]&sign=[hidden]'],
     // The SMS code beside a phone, and only there
-    ['an SMS code beside a phone in a record', [{ phone: '13800000000', code: '246810', type: '1' }], '{"phone":"13800000000","code":"[hidden]","type":"1"}'],
-    ['an SMS code beside a phone in a form body', ['phone=13800000000&code=246810'], 'phone=13800000000&code=[hidden]'],
-    ['an SMS code beside a mobile in JSON text', ['{"mobile":"13800000000","code":246810}'], '{"mobile":"13800000000","code":[hidden]}'],
-    ['an answer code beside a phone', [{ code: 200, msg: 'ok', phone: '13800000000' }], '{"code":200,"msg":"ok","phone":"13800000000"}'],
+    ['an SMS code beside a phone in a record', [{ phone: '13800000000', code: '246810', type: '1' }], '{"phone":"[hidden]","code":"[hidden]","type":"1"}'],
+    ['an SMS code beside a phone in a form body', ['phone=13800000000&code=246810'], 'phone=[hidden]&code=[hidden]'],
+    ['an SMS code beside a mobile in JSON text', ['{"mobile":"13800000000","code":246810}'], '{"mobile":"[hidden]","code":[hidden]}'],
+    ['an answer code beside a phone', [{ code: 200, msg: 'ok', phone: '13800000000' }], '{"code":200,"msg":"ok","phone":"[hidden]"}'],
+    ['phone numbers of members, addresses and cards', [{ phone: 'S1', mobile: 'S2', userphone: 'S3', tel: 'S4', name: '张三' }], '{"phone":"[hidden]","mobile":"[hidden]","userphone":"[hidden]","tel":"[hidden]","name":"张三"}'],
     ['a code with no phone beside it', [{ code: '246810', name: 'x' }], '{"code":"246810","name":"x"}'],
     // Depth
     ['a secret deeper than the log follows', [nested(DEPTH_LIMIT + 3, { note: 'S1' })], expect.not.stringContaining('S1')],

@@ -1,5 +1,5 @@
-// The debug log never holds a session token, a password, an SMS code or card and identity
-// numbers, whatever form they come in: record fields, query pairs, JSON that arrived as text,
+// The debug log never holds a session token, a password, an SMS code, a phone number or card
+// and identity numbers, whatever form they come in: record fields, query pairs, JSON that arrived as text,
 // header lines, quoted attributes; keys are read after decoding, and what lies deeper than
 // the log follows is not shown at all.
 
@@ -13,6 +13,8 @@ const SECRET_KEYS = new Set(
     'authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'sign', 'signature', 'sid',
     // A bank card's reserved phone and its credit-card fields.
     'tel_no', 'telno', 'vip_code', 'expiration',
+    // Phone numbers of members, addresses and cards.
+    'phone', 'mobile', 'tel', 'telephone', 'userphone', 'phone_number', 'phonenumber', 'mobile_phone', 'new_phone', 'newphone',
   ].map((k) => k.toLowerCase()),
 )
 
