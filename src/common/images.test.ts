@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getImgUrl, localGoodsPicture } from './images'
+import { getImgUrl, localGoodsPicture, onHost } from './images'
 
 const host = 'https://img.example.test'
 
@@ -36,5 +36,20 @@ describe('local goods pictures', () => {
     ['a missing picture gives no address', undefined, ''],
   ])('%s', (_name, path, expected) => {
     expect(localGoodsPicture(path, bucket)).toBe(expected)
+  })
+})
+
+describe('onHost', () => {
+  it.each([
+    ['a relative path goes behind the host as it is', '/uploads/h.png', 'http://main.example.test/uploads/h.png'],
+    ['a full address stays', 'https://cdn.example.test/h.png', 'https://cdn.example.test/h.png'],
+    ['an empty path gives no picture', '', ''],
+    ['a null path gives no picture', null, ''],
+  ])('%s', (_, path, expected) => {
+    expect(onHost(path, 'http://main.example.test')).toBe(expected)
+  })
+
+  it('keeps the host as configured (no change of scheme)', () => {
+    expect(onHost('/a.png', 'https://main.example.test')).toBe('https://main.example.test/a.png')
   })
 })

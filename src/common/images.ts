@@ -1,4 +1,4 @@
-// Picture addresses sent by the server: relative paths are completed with the upload host.
+// Picture addresses sent by the server: relative paths are completed with a host.
 
 /** The upload host is configured as HTTPS; pictures are completed with its plain-HTTP form. */
 function plainHttp(host: string): string {
@@ -6,14 +6,19 @@ function plainHttp(host: string): string {
 }
 
 /**
- * A path without "http" anywhere gets the upload host in front (joined as host + path,
- * no "/" added or removed); anything else is returned unchanged.
- * An empty or missing path gives "" rather than a bare host.
+ * A path without "http" anywhere gets `host` in front (joined as host + path, no "/" added or
+ * removed); anything else is returned unchanged. An empty or missing path gives "" rather
+ * than a bare host, so the screen draws no picture.
  */
-export function getImgUrl(path: string | null | undefined, imgurl: string): string {
+export function onHost(path: string | null | undefined, host: string): string {
   if (!path) return ''
   if (path.includes('http')) return path
-  return plainHttp(imgurl) + path
+  return host + path
+}
+
+/** A picture of the upload host, in the host's plain-HTTP form. */
+export function getImgUrl(path: string | null | undefined, imgurl: string): string {
+  return onHost(path, plainHttp(imgurl))
 }
 
 /**

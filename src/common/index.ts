@@ -1,5 +1,5 @@
 export { formatDate, getResult, convertTimeToFormat } from './dates'
 export { formatLocation, type LocationText } from './location'
-export { getImgUrl } from './images'
+export { getImgUrl, onHost } from './images'
 export { isMobile } from './mobile'
 export { toCents, formatCents, sumCents, sumTimesCents, plainYuan } from './money'

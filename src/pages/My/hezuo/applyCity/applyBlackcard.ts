@@ -1,0 +1,3 @@
+import { applicationPage } from './application'
+
+export default applicationPage('blackcard')
