@@ -113,7 +113,7 @@ describe('partner applications: what differs between the four forms', () => {
       expect(page.form.regionLabel).toBe(label)
       expect(page.form.areaColumn).toBe(area)
       expect(page.form.community).toBe(community)
-      expect(`￥${page.state.price}${page.form.buttonTail}`).toBe(button)
+      expect(page.buttonText.value).toBe(button)
     },
   )
 
@@ -314,7 +314,7 @@ describe('partner applications: the checks, in order', () => {
 
   it('opened without a query: no fee on the button and no goods id in the application', async () => {
     const { app, page } = await open('area', { query: '' })
-    expect(`￥${page.state.price}${page.form.buttonTail}`).toBe('￥元  立即申请')
+    expect(page.buttonText.value).toBe('￥元  立即申请')
     await fill(app, page, 'area')
     await page.pay()
     expect(applications(app)[0].body).not.toHaveProperty('goods_id')

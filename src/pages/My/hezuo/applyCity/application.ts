@@ -2,7 +2,7 @@
 // card): a referrer found by phone or id, a region from the picker with the taken cities and
 // areas marked, the community name on two of them, the agreement, then the application and
 // its fee paid by WeChat Pay. What differs between the roles is the table below.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
@@ -305,6 +305,8 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
     state,
     form,
     lookup,
+    /** The fee as the menu sent it, between "￥" and "元". */
+    buttonText: computed(() => `￥${state.price}${form.buttonTail}`),
     background: store.url + BACKGROUND,
     banner: store.url + BANNER,
 
