@@ -23,7 +23,15 @@ export interface DirectOptions {
 
 export interface DirectHttp {
   /** `fail` is told after the road's own message, or instead of it with `quiet`. */
-  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success, fail?: Fail, opts?: DirectOptions): void
+  urlRequest(
+    url: string,
+    data: unknown,
+    header: Record<string, string>,
+    method: 'POST' | 'GET',
+    success: Success,
+    fail?: Fail,
+    opts?: DirectOptions,
+  ): void
   wmRequest(url: string, data: unknown, success: Success, fail?: Fail, opts?: DirectOptions): void
 }
 
@@ -98,8 +106,11 @@ export function createDirectHttp(d: DirectDeps): DirectHttp {
   }
 }
 
-/** One POST through urlRequest, settled on every road: the answer handed on, or the failure's text. */
-function settled(
+/**
+ * One POST through urlRequest, settled on every road: the answer handed on, or the failure's
+ * text ('' for a session end, which the road deals with itself).
+ */
+export function urlSettled(
   http: Pick<DirectHttp, 'urlRequest'>,
   url: string,
   data: unknown,
@@ -107,7 +118,15 @@ function settled(
   opts: DirectOptions,
 ): Promise<{ res: ResponseRecord } | { failed: string }> {
   return new Promise((resolve) =>
-    http.urlRequest(url, data, header, 'POST', (res) => resolve({ res }), (msg) => resolve({ failed: msg }), opts),
+    http.urlRequest(
+      url,
+      data,
+      header,
+      'POST',
+      (res) => resolve({ res }),
+      (msg) => resolve({ failed: msg }),
+      opts,
+    ),
   )
 }
 
@@ -123,7 +142,7 @@ export async function urlAnswer<T = unknown>(
   header: Record<string, string> = {},
   opts: DirectOptions = {},
 ): Promise<ResponseRecord<T>> {
-  const end = await settled(http, url, data, header, opts)
+  const end = await urlSettled(http, url, data, header, opts)
   return ('res' in end ? end.res : failure(end.failed || TEXT_BUSY)) as ResponseRecord<T>
 }
 
@@ -138,7 +157,7 @@ export async function urlEnvelope(
   data: unknown,
   header: Record<string, string>,
 ): Promise<ResponseEnvelope | undefined> {
-  const end = await settled(http, url, data, header, {})
+  const end = await urlSettled(http, url, data, header, {})
   if (!('res' in end)) return undefined
   return end.res.data && typeof end.res.data === 'object' ? end.res.data : {}
 }

@@ -38,13 +38,19 @@ type Manage = {
   relations(): void
 }
 type OpenFor = {
-  state: { id: string; info: PartnerInfo | null; orders: PartnerOrder[]; noOrders: boolean; load: string }
+  state: {
+    id: string
+    info: PartnerInfo | null
+    orders: PartnerOrder[]
+    noOrders: boolean
+    load: { loaded: boolean; failed: boolean; error: string }
+  }
   head(): string
   open(o: PartnerOrder): void
   reload(): Promise<void>
 }
 type Order = {
-  state: { detail: unknown; load: string }
+  state: { detail: unknown; load: { loaded: boolean; failed: boolean; error: string } }
   rows(): { partner: string[][]; referrer: string[][] }
   sure(): Promise<void>
 }
@@ -174,11 +180,11 @@ describe("activation: the member's unpaid orders", () => {
 
   it('a list that did not come is no empty list: the page offers to ask again', async () => {
     const { app, page } = await openList('offline')
-    expect([page.state.load, page.state.info, page.state.noOrders]).toEqual(['failed', null, false])
+    expect([page.state.load.failed, page.state.info, page.state.noOrders]).toEqual([true, null, false])
     app.server.on('url', PARTNER_LIST_PATH, { code: 1, data: INFO })
     await page.reload()
     await app.flush()
-    expect([page.state.load, page.state.orders.length]).toEqual(['ok', 1])
+    expect([page.state.load.failed, page.state.orders.length]).toEqual([false, 1])
   })
 })
 
@@ -260,7 +266,7 @@ describe('activation: confirming an order', () => {
     app.server.on('url', ORDER_INFO_PATH, () => Promise.resolve('offline' as never))
     await app.open(`/${FROM}`)
     const page = await app.open<Order & { reload(): Promise<void> }>(`/${ORDER}?id=501`)
-    expect([page.state.load, page.rows().partner[0]]).toEqual(['failed', ['姓名', '']])
+    expect([page.state.load.failed, page.rows().partner[0]]).toEqual([true, ['姓名', '']])
     app.server.on('url', ORDER_INFO_PATH, { code: 1, data: DETAIL })
     await page.reload()
     expect(page.rows().partner[0]).toEqual(['姓名', '王三'])

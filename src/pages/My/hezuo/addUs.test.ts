@@ -13,7 +13,7 @@ const TYPES: PartnerType[] = [
 ]
 
 type Menu = {
-  state: { types: PartnerType[]; load: string }
+  state: { types: PartnerType[]; load: { loaded: boolean; failed: boolean; error: string } }
   reload(): Promise<void>
   toNext(t: PartnerType): void
   toPersonalData(): void
@@ -67,18 +67,20 @@ describe('partner types menu', () => {
   ])('%s is drawn as it is, without a message', async (_, answer, cards) => {
     const { app, page } = await open(answer)
     expect(page.state.types).toHaveLength(cards)
-    expect(page.state.load).toBe('ok')
+    expect(page.state.load).toMatchObject({ loaded: true, failed: false })
     expect(app.toasts()).toEqual([])
   })
 
   it('a list that did not come is no empty menu: the failure shows once and the page asks again', async () => {
     const { app, page } = await open('offline')
-    expect(page.state.load).toBe('failed')
-    expect(app.toasts()).toHaveLength(1)
+    // Shown in the list's place, not in a toast besides.
+    expect(page.state.load).toMatchObject({ loaded: false, failed: true, error: '系统优化中，请稍后重试' })
+    expect(app.toasts()).toEqual([])
+    expect(app.feedback.state.loading.visible).toBe(false)
     app.server.on('url', TYPES_PATH, { code: 1, data: TYPES })
     await page.reload()
     await app.flush()
-    expect([page.state.load, page.state.types.length]).toEqual(['ok', 4])
+    expect([page.state.load.failed, page.state.types.length]).toEqual([false, 4])
   })
 
   it.each([

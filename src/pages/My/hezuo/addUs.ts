@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
-import { urlEnvelope } from '@/store/http'
-import { authToken } from '@/common/session'
+import type { ContentLoadState } from '@/framework/paging'
+import { partnerCalls } from './partnerCalls'
 
 export const TYPES_PATH = '/api/partner/partnerType'
 export const BACKGROUND = '/uploads/static/my/addbg.png'
@@ -37,25 +37,23 @@ export function formOf(goodsId: unknown): string {
   return FORM_OF_GOODS[key] ?? BLACK_CARD_FORM
 }
 
-export default definePage(({ http, store, platform, feedback, router, timers }) => {
+export default definePage((ctx) => {
+  const { store, platform, router, timers } = ctx
   const state = reactive({
     types: [] as PartnerType[],
-    /** "failed" when the list did not come: the page offers to ask again. */
-    load: 'idle' as 'idle' | 'ok' | 'failed',
+    load: {} as ContentLoadState,
   })
-
-  async function getList(): Promise<void> {
-    feedback.showLoading({ title: '' })
-    const body = await urlEnvelope(http, store.url + TYPES_PATH, {}, { authtoken: authToken(platform.storage) })
-    if (!body) {
-      state.load = 'failed'
-      return
-    }
-    feedback.hideLoading()
-    // Drawn whatever the code: the cards of whatever list came.
-    state.types = Array.isArray(body.data) ? (body.data as PartnerType[]) : []
-    state.load = 'ok'
-  }
+  // Drawn whatever the code: the cards of whatever list came.
+  const list = partnerCalls(ctx).content(
+    TYPES_PATH,
+    () => ({}),
+    (body) => {
+      state.types = Array.isArray(body.data) ? (body.data as PartnerType[]) : []
+      return true
+    },
+  )
+  state.load = list.state
+  const getList = () => list.load()
 
   return {
     state,

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
-import { urlEnvelope } from '@/store/http'
-import { authToken } from '@/common/session'
+import type { ContentLoadState } from '@/framework/paging'
 import { onHost } from '@/common/images'
+import { partnerCalls } from './partnerCalls'
 
 export const RELATION_PATH = '/api/partner/searchRelation'
 export const RELATIONS = '/pages/My/hezuo/guanxi'
@@ -17,30 +17,24 @@ export interface RelationRow {
   typename?: string | null
 }
 
-export default definePage(({ http, store, platform, feedback, router }) => {
+export default definePage((ctx) => {
+  const { store, router } = ctx
   const state = reactive({
     type: '',
     id: '',
     rows: [] as RelationRow[],
-    load: 'idle' as 'idle' | 'ok' | 'failed',
+    load: {} as ContentLoadState,
   })
-
-  async function search(): Promise<void> {
-    feedback.showLoading({ title: '' })
-    const body = await urlEnvelope(
-      http,
-      store.url + RELATION_PATH,
-      { id: state.id, type: state.type },
-      { authtoken: authToken(platform.storage) },
-    )
-    if (!body) {
-      state.load = 'failed'
-      return
-    }
-    feedback.hideLoading()
-    state.load = 'ok'
-    state.rows = Array.isArray(body.data) ? (body.data as RelationRow[]) : []
-  }
+  // The rows of whatever list came; none is no message.
+  const relations = partnerCalls(ctx).content(
+    RELATION_PATH,
+    () => ({ id: state.id, type: state.type }),
+    (body) => {
+      state.rows = Array.isArray(body.data) ? (body.data as RelationRow[]) : []
+      return true
+    },
+  )
+  state.load = relations.state
 
   const step = (type: '1' | '2') => (row: RelationRow) =>
     void router.redirectTo(buildRoute(RELATIONS, { type, id: String(row.id) }))
@@ -53,9 +47,9 @@ export default definePage(({ http, store, platform, feedback, router }) => {
     onLoad(query: Record<string, string>) {
       state.type = query.type ?? ''
       state.id = query.id ?? ''
-      return search()
+      return relations.load()
     },
-    reload: () => search(),
+    reload: () => relations.load(),
     /** "上级" */
     up: step('1'),
     /** "下级" */

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute } from '@/framework/query'
-import { urlEnvelope } from '@/store/http'
-import { authToken } from '@/common/session'
+import type { ContentLoadState } from '@/framework/paging'
 import { onHost } from '@/common/images'
+import { partnerCalls } from './partnerCalls'
 
 export const PARTNER_LIST_PATH = '/api/partner/userPartnerList'
 export const ORDER_PAGE = '/pages/My/hezuo/order'
@@ -24,40 +24,31 @@ export interface PartnerInfo {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export default definePage(({ http, store, platform, feedback, router }) => {
+export default definePage((ctx) => {
+  const { store, router } = ctx
   const state = reactive({
     id: '',
     info: null as PartnerInfo | null,
     orders: [] as PartnerOrder[],
     /** The information carries no order list: "暂无订单". */
     noOrders: false,
-    load: 'idle' as 'idle' | 'ok' | 'failed',
+    load: {} as ContentLoadState,
   })
-  let latest = 0
-
-  async function getList(): Promise<void> {
-    const n = ++latest
-    feedback.showLoading({ title: '' })
-    const body = await urlEnvelope(
-      http,
-      store.url + PARTNER_LIST_PATH,
-      { uid: state.id },
-      { authtoken: authToken(platform.storage) },
-    )
-    if (n !== latest) return
-    if (!body) {
-      state.load = 'failed'
-      return
-    }
-    feedback.hideLoading()
-    state.load = 'ok'
-    // An answer without data leaves the card and the list as they were.
-    if (!isRecord(body.data)) return
-    const info = body.data as PartnerInfo
-    state.info = info
-    state.noOrders = info.orderlist === undefined || info.orderlist === null
-    state.orders = Array.isArray(info.orderlist) ? info.orderlist : []
-  }
+  const list = partnerCalls(ctx).content(
+    PARTNER_LIST_PATH,
+    () => ({ uid: state.id }),
+    (body) => {
+      // An answer without data leaves the card and the list as they were.
+      if (!isRecord(body.data)) return true
+      const info = body.data as PartnerInfo
+      state.info = info
+      state.noOrders = info.orderlist === undefined || info.orderlist === null
+      state.orders = Array.isArray(info.orderlist) ? info.orderlist : []
+      return true
+    },
+  )
+  state.load = list.state
+  const getList = () => list.load()
 
   return {
     state,

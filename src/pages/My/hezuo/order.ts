@@ -2,10 +2,10 @@
 // the member. The confirmation goes out once at a time and not again once it was taken.
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
+import type { ContentLoadState } from '@/framework/paging'
 import { codeIs } from '@/api/types'
-import { urlEnvelope } from '@/store/http'
-import { authToken } from '@/common/session'
 import { submitOnce } from '@/common/checkChain'
+import { partnerCalls } from './partnerCalls'
 
 export const ORDER_INFO_PATH = '/api/partner/orderinfo'
 export const ACTIVATE_PATH = '/api/partner/setPartner'
@@ -18,31 +18,32 @@ export interface PartnerOrderDetail {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export default definePage(({ http, store, platform, feedback, router, stopPullDownRefresh }) => {
+export default definePage((ctx) => {
+  const { feedback, router, stopPullDownRefresh } = ctx
+  const calls = partnerCalls(ctx)
   const state = reactive({
     id: '',
     detail: null as PartnerOrderDetail | null,
-    load: 'idle' as 'idle' | 'ok' | 'failed',
+    load: {} as ContentLoadState,
   })
-  const post = (path: string, body: Record<string, unknown>) =>
-    urlEnvelope(http, store.url + path, body, { authtoken: authToken(platform.storage) })
-
-  async function getInfo(): Promise<void> {
-    const body = await post(ORDER_INFO_PATH, { id: state.id })
-    if (!body) {
-      state.load = 'failed'
-      return
-    }
-    state.load = 'ok'
-    if (isRecord(body.data)) state.detail = body.data as PartnerOrderDetail
-  }
+  // The detail shown is whatever data came, whatever the code.
+  const info = calls.content(
+    ORDER_INFO_PATH,
+    () => ({ id: state.id }),
+    (body) => {
+      if (isRecord(body.data)) state.detail = body.data as PartnerOrderDetail
+      return true
+    },
+  )
+  state.load = info.state
+  const getInfo = () => info.load()
 
   // "确定帮他开通合伙人": every answer says its msg; only an accepted one leaves the page.
   const sure = submitOnce({
     checks: () => [],
     refuse: () => {},
     async send() {
-      const body = await post(ACTIVATE_PATH, { id: state.id })
+      const body = await calls.post(ACTIVATE_PATH, { id: state.id })
       if (!body) return false
       const msg = text(body.msg)
       if (msg) feedback.toast({ title: msg, icon: 'none' })
@@ -77,9 +78,8 @@ export default definePage(({ http, store, platform, feedback, router, stopPullDo
       state.id = query.id ?? ''
       return getInfo()
     },
-    async onPullDownRefresh() {
-      await getInfo()
-      stopPullDownRefresh()
+    onPullDownRefresh() {
+      return getInfo().finally(stopPullDownRefresh)
     },
     reload: () => getInfo(),
     sure,

@@ -17,7 +17,7 @@ const AGENTS = 'pages/My/hezuo/daili'
 const SET_AGENT = 'pages/My/hezuo/setdaili'
 
 type Relations = {
-  state: { rows: RelationRow[]; load: string }
+  state: { rows: RelationRow[]; load: { loaded: boolean; failed: boolean; error: string } }
   head(r: RelationRow): string
   up(r: RelationRow): void
   down(r: RelationRow): void
@@ -90,15 +90,15 @@ describe('referral relations', () => {
     await app.flush()
     top(app).up(top(app).state.rows[0])
     await app.flush()
-    expect([top(app).state.rows, top(app).state.load, app.toasts()]).toEqual([[], 'ok', []])
+    expect([top(app).state.rows, top(app).state.load.failed, app.toasts()]).toEqual([[], false, []])
   })
 
   it('an answer without a list draws no rows; one that did not come offers to ask again', async () => {
     const { app, page } = await openRelations(() => ({ code: 0, msg: 'x', data: null }))
-    expect([page.state.rows, page.state.load]).toEqual([[], 'ok'])
+    expect([page.state.rows, page.state.load.failed]).toEqual([[], false])
     app.server.on('url', RELATION_PATH, () => Promise.resolve('offline' as const))
     await page.reload()
-    expect(page.state.load).toBe('failed')
+    expect(page.state.load.failed).toBe(true)
   })
 })
 
@@ -108,7 +108,6 @@ type Recruits = {
     list: PagedState<RecruitRow>
     recruiter: Record<string, unknown> | null
     team: TeamCounts
-    load: string
   }
   medals: string[]
   recruiterHead(): string
@@ -221,10 +220,11 @@ describe('my recruits', () => {
 
   it('"暂无记录" only after an empty answer; a page that did not come offers to ask again', async () => {
     const { app, page } = await openRecruits(() => ({ code: 1, data: { data: [], lastPage: 1 } }))
-    expect([page.state.load, page.state.list.rows]).toEqual(['ok', []])
+    expect([page.state.list.loaded, page.state.list.failed, page.state.list.rows]).toEqual([true, false, []])
     app.server.on('url', RECOMMEND_PATH, () => Promise.resolve('offline' as const))
     await page.selectTab(1)
-    expect(page.state.load).toBe('failed')
+    expect([page.state.list.failed, page.state.list.error]).toEqual([true, '系统优化中，请稍后重试'])
+    expect(app.toasts()).toEqual([])
   })
 
   it('a head picture that fails gives way to the default picture; an empty one shows none', async () => {

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { PageRead } from '@/framework/paging'
-import type { ResponseEnvelope } from '@/api/types'
-import { urlEnvelope } from '@/store/http'
-import { authToken } from '@/common/session'
+import type { ResponseEnvelope, ResponseRecord } from '@/api/types'
 import { getImgUrl, onHost } from '@/common/images'
+import { partnerCalls } from './partnerCalls'
 
 export const RECRUITER_PATH = '/api/partner/myRecruiter'
 export const TEAM_PATH = '/api/partner/myTeam'
@@ -50,18 +49,15 @@ export function recruitPage(
   return { rows, more: page < Number(d.lastPage ?? 0) }
 }
 
-export default definePage(({ http, store, platform, paging }) => {
-  const post = (path: string, body: Record<string, unknown> = {}) =>
-    urlEnvelope(http, store.url + path, body, { authtoken: authToken(platform.storage) })
+export default definePage((ctx) => {
+  const { store, paging } = ctx
+  const calls = partnerCalls(ctx)
 
-  const list = paging.list<RecruitRow, ResponseEnvelope | undefined>({
-    fetch: (page): Promise<ResponseEnvelope | undefined> => post(RECOMMEND_PATH, { page, level: state.cindex + 1 }),
-    read: (body, page) => recruitPage(body, page, store.url),
-    settled: (body, page): void => {
-      if (page !== 1) return
-      // A first page that did not come is no empty list.
-      state.load = body === undefined ? 'failed' : 'ok'
-    },
+  const list = paging.list<RecruitRow, ResponseRecord>({
+    // A reload that fails over rows still on show says so.
+    toastFailures: true,
+    fetch: (page): Promise<ResponseRecord> => calls.page(RECOMMEND_PATH, { page, level: state.cindex + 1 }),
+    read: (res, page) => recruitPage(res.data, page, store.url),
   })
 
   const state = reactive({
@@ -70,16 +66,15 @@ export default definePage(({ http, store, platform, paging }) => {
     list: list.state,
     recruiter: null as Recruiter | null,
     team: {} as TeamCounts,
-    load: 'idle' as 'idle' | 'ok' | 'failed',
   })
 
   async function getRecruiter(): Promise<void> {
-    const body = await post(RECRUITER_PATH)
+    const body = await calls.post(RECRUITER_PATH)
     if (body && isRecord(body.data)) state.recruiter = body.data as Recruiter
   }
 
   async function getTeam(): Promise<void> {
-    const body = await post(TEAM_PATH)
+    const body = await calls.post(TEAM_PATH)
     if (body && isRecord(body.data)) state.team = body.data as TeamCounts
   }
 
@@ -101,13 +96,12 @@ export default definePage(({ http, store, platform, paging }) => {
     /** A tab: page 1 of its level; an answer for the other tab that comes later is dropped. */
     selectTab(n: 0 | 1) {
       state.cindex = n
-      state.load = 'idle'
       // The other level's rows are no rows of this one.
       list.remove(() => true)
       return list.reload()
     },
 
-    reload: () => list.reload(),
+    retry: () => list.retry(),
 
     /** A head picture that did not load gives way to the default one. */
     headFailed(row: RecruitRow) {

@@ -7,11 +7,11 @@ import { definePage, type PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
 import { TEXT_BUSY, transportText } from '@/api/core'
-import { urlEnvelope } from '@/store/http'
 import { authToken } from '@/common/session'
 import { firstFailure, type Check } from '@/common/checkChain'
 import { createMemberLookup } from '@/components/memberLookup/memberLookup'
 import type { CityPickerResult } from '@/components/regionPicker/regionPicker'
+import { partnerCalls } from '../partnerCalls'
 
 export const USED_CITY_PATH = '/api/partner/getUsedCity'
 export const USED_AREA_PATH = '/api/partner/getUsedArea'
@@ -141,7 +141,7 @@ export function wechatOrder(data: unknown): WechatOrder {
 }
 
 export function createApplication(ctx: PageContext, kind: PartnerForm) {
-  const { http, store, platform, feedback, router } = ctx
+  const { store, platform, feedback, router } = ctx
   const form = PARTNER_FORMS[kind]
   const lookup = createMemberLookup(ctx, { emptyId: 'clear' })
   const state = reactive({
@@ -164,7 +164,7 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
   })
   let gone = false
   const header = () => ({ authtoken: authToken(platform.storage) })
-  const post = (path: string, body: Record<string, unknown>) => urlEnvelope(http, store.url + path, body, header())
+  const { post } = partnerCalls(ctx)
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   ctx.layers.closeOnBack(
