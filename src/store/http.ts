@@ -23,15 +23,7 @@ export interface DirectOptions {
 
 export interface DirectHttp {
   /** `fail` is told after the road's own message, or instead of it with `quiet`. */
-  urlRequest(
-    url: string,
-    data: unknown,
-    header: Record<string, string>,
-    method: 'POST' | 'GET',
-    success: Success,
-    fail?: Fail,
-    opts?: DirectOptions,
-  ): void
+  urlRequest(url: string, data: unknown, header: Record<string, string>, method: 'POST' | 'GET', success: Success, fail?: Fail, opts?: DirectOptions): void
   wmRequest(url: string, data: unknown, success: Success, fail?: Fail, opts?: DirectOptions): void
 }
 
@@ -118,15 +110,7 @@ export function urlSettled(
   opts: DirectOptions,
 ): Promise<{ res: ResponseRecord } | { failed: string }> {
   return new Promise((resolve) =>
-    http.urlRequest(
-      url,
-      data,
-      header,
-      'POST',
-      (res) => resolve({ res }),
-      (msg) => resolve({ failed: msg }),
-      opts,
-    ),
+    http.urlRequest(url, data, header, 'POST', (res) => resolve({ res }), (msg) => resolve({ failed: msg }), opts),
   )
 }
 
