@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing'
 import { definePage } from '@/framework/page'
-import type { PayOutcome } from '@/platform/types'
 import type { SeenRequest } from '@/testing/server'
 import { LOOKUP_PATH, LOOKUP_WAIT_MS } from '@/components/memberLookup/memberLookup'
 import type { CityPickerResult } from '@/components/regionPicker/regionPicker'
@@ -350,11 +349,7 @@ describe('partner applications: the fee', () => {
   it('taps while the application or the payment is out start nothing more', async () => {
     const { app, page } = await open('area')
     await fill(app, page, 'area')
-    let finish: (o: PayOutcome) => void = () => {}
-    app.platform.payments.pay = (provider, orderInfo) => {
-      app.platform.payments.calls.push({ provider, orderInfo })
-      return new Promise((resolve) => (finish = resolve))
-    }
+    app.platform.payments.hold = true
     const first = page.pay()
     void page.pay()
     await app.flush()
@@ -363,7 +358,7 @@ describe('partner applications: the fee', () => {
     await app.flush()
     expect([applications(app).length, app.platform.payments.calls.length]).toEqual([1, 1])
     expect(app.routes()).toEqual([MENU, ROUTES.area])
-    finish({ ok: true })
+    app.platform.payments.finish({ ok: true })
     await first
     await app.flush()
     expect(app.routes()).toEqual([MENU, RESULT])

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
+import { readAppPayParams, type AppPayParams } from '@/api/payTypes'
 import { TEXT_BUSY, transportText } from '@/api/core'
 import { authToken } from '@/common/session'
 import { firstFailure, type Check } from '@/common/checkChain'
@@ -103,12 +104,6 @@ export interface PartnerApplication {
   type: 1 | 2 | 3 | 4
 }
 
-/** What WeChat Pay is handed. */
-export type WechatOrder = Record<
-  'appid' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'sign' | 'timestamp',
-  string
->
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -126,22 +121,12 @@ export function regionCodes(ress: Pick<CityPickerResult['ress'], 'province_N' | 
 }
 
 /** The payment parameters of an accepted application; WeChat's own `package` for app payments. */
-export function wechatOrder(data: unknown): WechatOrder {
-  const d = isRecord(data) ? data : {}
-  const field = (k: string) => (isRecord(d[k]) ? '' : text(d[k]))
-  return {
-    appid: field('appid'),
-    noncestr: field('noncestr'),
-    package: 'Sign=WXPay',
-    partnerid: field('partnerid'),
-    prepayid: field('prepayid'),
-    sign: field('sign'),
-    timestamp: field('timestamp'),
-  }
+export function wechatOrder(data: unknown): AppPayParams {
+  return { ...readAppPayParams(data), package: 'Sign=WXPay' }
 }
 
 export function createApplication(ctx: PageContext, kind: PartnerForm) {
-  const { store, platform, feedback, router } = ctx
+  const { store, platform, feedback, router, timers } = ctx
   const form = PARTNER_FORMS[kind]
   const lookup = createMemberLookup(ctx, { emptyId: 'clear' })
   const state = reactive({
@@ -162,7 +147,6 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
     cityMarks: { n: 0, codes: [] as unknown[] },
     areaMarks: { n: 0, codes: [] as unknown[] },
   })
-  let gone = false
   const header = () => ({ authtoken: authToken(platform.storage) })
   const { post } = partnerCalls(ctx)
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
@@ -264,16 +248,16 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
 
   // An application the server took whose fee is not paid yet: paying again for the same form
   // pays that one instead of applying twice.
-  let unpaid: { body: string; order: WechatOrder } | undefined
+  let unpaid: { body: string; order: AppPayParams } | undefined
   let paid = false
 
-  async function orderFor(body: PartnerApplication): Promise<WechatOrder | undefined> {
+  async function orderFor(body: PartnerApplication): Promise<AppPayParams | undefined> {
     const key = JSON.stringify(body)
     if (unpaid?.body === key) return unpaid.order
     if (form.loading) feedback.showLoading({ title: '' })
     const answer = await send(body)
     if (form.loading) feedback.hideLoading()
-    if (gone) return undefined
+    if (timers.disposed) return undefined
     if (!answer) {
       toast(await transportText(platform))
       return undefined
@@ -294,7 +278,7 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
     const order = await orderFor(application())
     if (!order) return
     const outcome = await platform.payments.pay('wxpay', order)
-    if (gone) return
+    if (timers.disposed) return
     if (!outcome.ok) return toast(outcome.message || (outcome.cancelled ? '已取消支付' : '支付失败'))
     paid = true
     unpaid = undefined
@@ -314,10 +298,6 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
       state.goods_id = query.id
       state.price = text(query.price)
       for (const m of form.marksOnLoad) void (m === 'cities' ? getOpenCity(FIRST_PROVINCE) : getOpenArea(FIRST_CITY))
-    },
-
-    onUnload() {
-      gone = true
     },
 
     /** A tap on the region value. */
