@@ -71,7 +71,8 @@ describe('partner scheme', () => {
     await phone.shot(name)
   }
   /** Errors besides the one failed load the road asked the fault switch for. */
-  const unexpectedErrors = () => phone.errors.filter((e) => !(e.includes('status of 500') && e.includes('/api/partner/partnerType')))
+  const unexpectedErrors = () =>
+    phone.errors.filter((e) => !(e.includes('status of 500') && e.includes('/api/partner/partnerType')))
 
   it('signs in, and the partner types menu asks again after a failed load', async () => {
     const { page } = phone
@@ -94,7 +95,7 @@ describe('partner scheme', () => {
       .toEqual(['城市合伙人立即申请', '区域合伙人立即申请', '社区合伙人立即申请', '黑卡会员立即申请'])
     expect(await menu.locator('[data-test="load-failed"]').count()).toBe(0)
     await expect
-      .poll(() => menu.locator('img.addus__banner').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .poll(() => menu.locator('img.q-partner-ground__banner').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0)
     await shot('partners-menu')
   })

@@ -7,8 +7,6 @@ import type { ContentLoadState } from '@/framework/paging'
 import { partnerCalls } from './partnerCalls'
 
 export const TYPES_PATH = '/api/partner/partnerType'
-export const BACKGROUND = '/uploads/static/my/addbg.png'
-export const BANNER = '/uploads/static/my/zhaomu.png'
 export const PERSONAL_DATA = '/pages/My/Personal-data/Personal-data'
 export const AGENT_SETTINGS = '/pages/My/hezuo/daili'
 
@@ -38,7 +36,7 @@ export function formOf(goodsId: unknown): string {
 }
 
 export default definePage((ctx) => {
-  const { store, platform, router, timers } = ctx
+  const { platform, router, timers } = ctx
   const state = reactive({
     types: [] as PartnerType[],
     load: {} as ContentLoadState,
@@ -57,8 +55,6 @@ export default definePage((ctx) => {
 
   return {
     state,
-    background: store.url + BACKGROUND,
-    banner: store.url + BANNER,
 
     onLoad() {
       return getList()

@@ -19,8 +19,6 @@ export const USED_AREA_PATH = '/api/partner/getUsedArea'
 export const COMMUNITY_PATH = '/api/partner/matchCommunityName'
 export const APPLY_PATH = '/api/partner/applyNewPartner'
 export const RESULT_PAGE = '/pages/My/hezuo/applyCity/Pay_success'
-export const BACKGROUND = '/uploads/static/my/addbg.png'
-export const BANNER = '/uploads/static/my/zhaomu.png'
 export const REGION_PROMPT = '请点击选择地址'
 /** The province and the city the picker shows first; their marks are asked for on load. */
 export const FIRST_PROVINCE = 410000
@@ -291,8 +289,6 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
     lookup,
     /** The fee as the menu sent it, between "￥" and "元". */
     buttonText: computed(() => `￥${state.price}${form.buttonTail}`),
-    background: store.url + BACKGROUND,
-    banner: store.url + BANNER,
 
     onLoad(query: Record<string, string>) {
       state.goods_id = query.id
