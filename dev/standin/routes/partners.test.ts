@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin } from '../server'
-import type { StandinHosts } from '../main'
+import { testHosts, type Env } from '../testHosts'
 import { accountBook } from './accounts'
 import { partnersState, register } from './partners'
 
 describe('stand-in partner scheme', () => {
-  const make = (name: string) => createStandin({ name, port: 0 })
-  const hosts: StandinHosts = {
-    main: make('main'),
-    member: make('member'),
-    static: make('static'),
-    upload: make('upload'),
-  }
-  register(hosts, { aesKey: 'Qv_test_key_0001', aesIv: '1020304050607080' })
-  const all = [hosts.main, hosts.upload]
-  beforeAll(() => Promise.all(all.map((h) => h.start())))
-  afterAll(() => Promise.all(all.map((h) => h.stop())))
+  const rig = testHosts()
+  const { hosts } = rig
+  register(hosts, rig.config)
+  beforeAll(rig.start)
+  afterAll(rig.stop)
 
   beforeEach(() => {
     partnersState.reset()
@@ -31,7 +24,6 @@ describe('stand-in partner scheme', () => {
     })
   })
 
-  type Env = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- answers vary by path
   const post = async (path: string, body: unknown = {}, authtoken = 'tok-1001'): Promise<Env> => {
     const res = await fetch(`${hosts.main.origin}${path}`, {
       method: 'POST',
