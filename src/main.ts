@@ -31,3 +31,7 @@ async function start() {
 }
 
 void start()
+
+// Vant's keypads and swipes follow touches only: where the browser has none (a desktop mouse)
+// they are emulated, loaded off the first screen.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

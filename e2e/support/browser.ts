@@ -19,7 +19,7 @@ export const PHONE = { width: 390, height: 844 }
 const OUTPUT_DIR = 'test-output'
 
 /** What a road may add to the phone: a fixed position granted to the page, say. */
-export type PhoneOptions = Pick<BrowserContextOptions, 'geolocation' | 'permissions'>
+export type PhoneOptions = Pick<BrowserContextOptions, 'geolocation' | 'permissions' | 'isMobile' | 'hasTouch'>
 
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const baseUrl = process.env.E2E_BASE_URL
