@@ -123,8 +123,25 @@ export interface WebViews {
 
 export type PayProvider = 'alipay' | 'wxpay'
 export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+/** What WeChat Pay in its mini-program form is given (the server's answer, `signType` "MD5"). */
+export interface MiniProgramPayParams {
+  nonceStr: string
+  package: string
+  timeStamp: string
+  paySign: string
+  signType: 'MD5'
+}
 export interface Payments {
   pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>
+  /** WeChat Pay ("wxpay") in its mini-program form. */
+  payMiniProgram(params: MiniProgramPayParams): Promise<PayOutcome>
+}
+
+/** The phone's sign-in service of an outside account: its `openid` and a one-time login `code`. */
+export type OutsideSignInResult = { ok: true; openid: string; code: string } | { ok: false; cancelled: boolean; message: string }
+export interface OutsideSignIn {
+  /** Asks the service for an authorisation (no provider named). */
+  authorize(): Promise<OutsideSignInResult>
 }
 
 export interface Position {
@@ -137,6 +154,8 @@ export interface Location {
   getPosition(): Promise<LocationResult>
   /** The map place picker: the member searches and taps a place, or leaves with nothing. */
   choosePlace?(): Promise<PlaceChoice>
+  /** Opens the phone's settings of this app so that the member can grant the position; ok once they come back from it. */
+  openSettings(): Promise<{ ok: true } | { ok: false; message: string }>
 }
 export type PlaceChoice = { ok: true; name: string; address: string; position: Position } | { ok: false }
 
@@ -145,6 +164,8 @@ export interface Maps {
   reverseCity(position: Position): Promise<{ ok: true; city: string; streetNumber?: string } | { ok: false; message: string }>
   /** District codes for a position. */
   reverseDistrict(position: Position): Promise<{ ok: true; adcode: string; citycode: string } | { ok: false; message: string }>
+  /** The places at a position, nearest first (each with its `name`). */
+  reversePlaces(position: Position): Promise<{ ok: true; places: Array<{ name: string }> } | { ok: false; message: string }>
   /** The phone's map opener: shows a place (GCJ-02) with its name. */
   openLocation(place: MapPlace): void
 }
@@ -228,6 +249,7 @@ export interface Platform {
   webViews: WebViews
   overlays: Overlays
   payments: Payments
+  signIn: OutsideSignIn
   location: Location
   maps: Maps
   push: Push

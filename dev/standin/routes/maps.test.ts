@@ -34,6 +34,19 @@ describe('street numbers and place search stand-in', () => {
     expect((await get(GEOCODER_PATH, query)).result.address_component.street_number).toBe(street)
   })
 
+  it.each([
+    ['near two known places, nearest first', 'location=30.2740,120.1640&get_poi=1&key=k', ['武林广场', '西湖文化广场', '湖滨银泰']],
+    ['far from every place', 'location=30.40,120.30&get_poi=1&key=k', []],
+  ])('%s: the places around the point', async (_n, query, titles) => {
+    const pois = (await get(GEOCODER_PATH, query)).result.pois as Array<{ title: string }>
+    expect(pois.map((p) => p.title).slice(0, titles.length)).toEqual(titles)
+    if (!titles.length) expect(pois).toEqual([])
+  })
+
+  it('lists no places unless asked', async () => {
+    expect((await get(GEOCODER_PATH, 'location=30.2740,120.1640&key=k')).result.pois).toBeUndefined()
+  })
+
   it('finds places by name or address, each with its point', async () => {
     const a = await get(PLACE_SEARCH_PATH, `keyword=${encodeURIComponent('广场')}&key=k`)
     expect(a.status).toBe(0)

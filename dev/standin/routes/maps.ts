@@ -1,6 +1,7 @@
 // The second map service as its web addresses answer: reverse geocoding (the nearest city of
-// a small table of GCJ-02 city centres, and the street number of the nearest known place) and
-// the place search behind the place picker, for the demo and the browser roads.
+// a small table of GCJ-02 city centres, the street number of the nearest known place and, when
+// asked with `get_poi=1`, the known places around the point) and the place search behind the
+// place picker, for the demo and the browser roads.
 import { readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
 
@@ -54,6 +55,17 @@ export function nearestStreetNumber(lat: number, lng: number): string {
   return best && bestD <= STREET_REACH ? best.street_number : ''
 }
 
+/** Known places this near (in degrees) are the places around a point. */
+const POI_REACH = 0.05
+
+/** The known places around a point, nearest first, as the geocoder lists them. */
+export function placesAround(lat: number, lng: number) {
+  return PLACES.map((p) => ({ p, d: Math.hypot(p.lat - lat, p.lng - lng) }))
+    .filter(({ d }) => d <= POI_REACH)
+    .sort((a, b) => a.d - b.d)
+    .map(({ p, d }) => ({ title: p.title, address: p.address, location: { lat: p.lat, lng: p.lng }, _distance: Math.round(d * 111_000) }))
+}
+
 export function nearestCity(lat: number, lng: number): CityCentre | undefined {
   let best: CityCentre | undefined
   let bestD = Infinity
@@ -87,6 +99,7 @@ export function register(hosts: StandinHosts): void {
             street: '',
             street_number: found ? nearestStreetNumber(lat, lng) : '',
           },
+          ...(req.query.get_poi === '1' ? { pois: placesAround(lat, lng) } : {}),
         },
       },
     }

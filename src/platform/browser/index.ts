@@ -127,6 +127,8 @@ function webViews(): Platform['webViews'] {
   }
 }
 
+export const SIGN_IN_UNSUPPORTED = '当前环境不支持该登录方式'
+
 type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
 
 export function createBrowserPlatform(settings: BrowserSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
@@ -155,6 +157,8 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     webViews: webViews(),
     overlays,
     payments: browserPayments(settings.payTestDialog, overlays),
+    // The phone's sign-in service of an outside account has no browser form.
+    signIn: { authorize: async () => ({ ok: false, cancelled: false, message: SIGN_IN_UNSUPPORTED }) },
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),

@@ -3,9 +3,12 @@
 import type { Location, LocationResult } from '../types'
 
 const PERMISSION_DENIED = 1
+/** A page cannot open the browser's site settings; the member is told where the position is granted. */
+export const NO_SETTINGS_SCREEN = '请在浏览器的网站设置中允许获取位置'
 
 export function browserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): Location {
   return {
+    openSettings: async () => ({ ok: false, message: NO_SETTINGS_SCREEN }),
     async getPosition(): Promise<LocationResult> {
       if (!geo) return { ok: false, denied: false, message: '定位不可用' }
       const read = await new Promise<GeolocationPosition | GeolocationPositionError>((resolve) =>

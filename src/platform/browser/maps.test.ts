@@ -117,3 +117,35 @@ describe('map opener', () => {
     expect(geoAddress(place)).toBe(address)
   })
 })
+
+describe('the places around a point', () => {
+  const around = (result: unknown, status: unknown = 0) => ({ body: { status, message: 'query ok', result } })
+
+  it('asks the geocoder for the places at latitude,longitude', async () => {
+    const { http, maps } = setup(around({ address: '浙江省杭州市', pois: [{ title: '武林广场' }, { title: '湖滨银泰' }] }))
+    expect(await maps.reversePlaces(HERE)).toEqual({ ok: true, places: [{ name: '武林广场' }, { name: '湖滨银泰' }] })
+    expect(Object.fromEntries(new URL(http.requests[0].url).searchParams)).toEqual({
+      location: '30.2799,120.1614',
+      get_poi: '1',
+      key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+    })
+  })
+
+  it.each<[string, unknown, Array<{ name: string }>]>([
+    ['places without a name are passed over', { pois: [{ title: '' }, null, { title: 3 }, { title: '西湖' }] }, [{ name: '西湖' }]],
+    ['no named place: the address of the point', { address: '浙江省杭州市', pois: [] }, [{ name: '浙江省杭州市' }]],
+    ['neither: no place', { address: '', pois: 'none' }, []],
+    ['no result at all', undefined, []],
+  ])('%s', async (_n, result, places) => {
+    const { maps } = setup(around(result))
+    expect(await maps.reversePlaces(HERE)).toEqual({ ok: true, places })
+  })
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a refusal', { body: { status: 311, message: 'key格式错误' } }],
+    ['no answer', 'timeout'],
+  ])('%s fails', async (_n, a) => {
+    const { maps } = setup(a)
+    expect(await maps.reversePlaces(HERE)).toMatchObject({ ok: false })
+  })
+})

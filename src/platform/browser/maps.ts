@@ -1,5 +1,6 @@
 // The second map service's web addresses: reverse geocoding of a GCJ-02 position to its city
-// and street number (the place search, loaded with the place picker, asks the same way).
+// and street number, or to the places around it (the place search, loaded with the place
+// picker, asks the same way).
 import type { Http, MapPlace, Maps, Position } from '../types'
 
 export interface MapServiceSettings {
@@ -13,7 +14,7 @@ export interface MapServiceSettings {
 interface ServiceAnswer {
   status?: number | string
   message?: string
-  result?: { address_component?: { city?: unknown; street_number?: unknown } }
+  result?: { address?: unknown; address_component?: { city?: unknown; street_number?: unknown }; pois?: unknown }
   data?: unknown
 }
 
@@ -41,8 +42,22 @@ export async function ask(http: Http, base: string | undefined, key: string, par
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-export function browserMaps(http: Http, cfg: MapServiceSettings): Pick<Maps, 'reverseCity'> {
+/** The names of the places around the point, nearest first; the point's own address when none is named. */
+function placeNames(result: ServiceAnswer['result']): Array<{ name: string }> {
+  const pois = Array.isArray(result?.pois) ? (result.pois as Array<{ title?: unknown } | null>) : []
+  const named = pois.map((p) => text(p?.title)).filter((n) => n !== '')
+  if (!named.length && text(result?.address)) named.push(text(result?.address))
+  return named.map((name) => ({ name }))
+}
+
+export function browserMaps(http: Http, cfg: MapServiceSettings): Pick<Maps, 'reverseCity' | 'reversePlaces'> {
   return {
+    async reversePlaces(position: Position) {
+      const a = await ask(http, cfg.cityUrl, cfg.key, { location: `${position.latitude},${position.longitude}`, get_poi: '1' })
+      if (!a.ok) return a
+      return { ok: true, places: placeNames(a.body.result) }
+    },
+
     async reverseCity(position: Position) {
       const a = await ask(http, cfg.cityUrl, cfg.key, { location: `${position.latitude},${position.longitude}` })
       if (!a.ok) return a

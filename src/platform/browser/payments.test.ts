@@ -16,6 +16,21 @@ describe('browser payments', () => {
     expect(dialog()).toBeNull()
   })
 
+  const miniParams = { nonceStr: 'n', package: 'prepay_id=p', timeStamp: '1', paySign: 's', signType: 'MD5' as const }
+
+  it('the mini-program form cannot pay in a browser without the test setting', async () => {
+    expect(await browserPayments(false, overlayStack()).payMiniProgram(miniParams)).toEqual({ ok: false, cancelled: false, message: UNSUPPORTED })
+    expect(dialog()).toBeNull()
+  })
+
+  it('against the stand-ins the mini-program form asks the marked test dialog', async () => {
+    const paying = browserPayments(true, overlayStack()).payMiniProgram(miniParams)
+    expect(dialog()!.textContent).toContain('测试支付')
+    expect(dialog()!.textContent).toContain('微信支付')
+    button('模拟支付成功').click()
+    expect(await paying).toEqual({ ok: true })
+  })
+
   it.each([
     ['模拟支付成功', { ok: true }],
     ['模拟支付失败', { ok: false, cancelled: false, message: '支付失败' }],

@@ -1,5 +1,6 @@
-// A browser has no app payment SDK. It says so, unless the build talks to the stand-in
-// servers: then a dialog plainly marked as a test payment lets the tester pick the outcome.
+// A browser has no app payment SDK and no mini-program shell. It says so, unless the build
+// talks to the stand-in servers: then a dialog plainly marked as a test payment lets the
+// tester pick the outcome.
 import type { PayOutcome, PayProvider, Payments } from '../types'
 import type { overlayStack } from '../overlays'
 
@@ -56,7 +57,10 @@ function askTester(provider: PayProvider, overlays: Overlays): Promise<PayOutcom
 }
 
 export function browserPayments(testDialog: boolean, overlays: Overlays): Payments {
+  const unsupported: PayOutcome = { ok: false, cancelled: false, message: UNSUPPORTED }
   return {
-    pay: async (provider) => (testDialog ? askTester(provider, overlays) : { ok: false, cancelled: false, message: UNSUPPORTED }),
+    pay: async (provider) => (testDialog ? askTester(provider, overlays) : unsupported),
+    // The mini-program form exists only inside a mini-program shell; the test dialog stands in for it.
+    payMiniProgram: async () => (testDialog ? askTester('wxpay', overlays) : unsupported),
   }
 }

@@ -1,7 +1,7 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
-  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, NetworkType, OsName,
-  PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
+  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, MiniProgramPayParams,
+  NetworkType, OsName, OutsideSignInResult, PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
 import { FakeClock } from './clock'
@@ -165,11 +165,21 @@ export interface MemoryPlatform extends Platform {
   payments: Platform['payments'] & {
     outcome: PayOutcome
     calls: Array<{ provider: PayProvider; orderInfo: unknown }>
+    /** Mini-program payments asked for, with what they were given. */
+    miniCalls: MiniProgramPayParams[]
     hold: boolean
     waiting: Array<(o: PayOutcome) => void>
     finish(outcome?: PayOutcome): void
   }
-  location: Platform['location'] & { result: LocationResult; place: PlaceChoice; picks: number }
+  signIn: Platform['signIn'] & { result: OutsideSignInResult; calls: number }
+  location: Platform['location'] & {
+    result: LocationResult
+    place: PlaceChoice
+    picks: number
+    /** What the settings screen answers, and how often it was opened. */
+    settingsResult: { ok: true } | { ok: false; message: string }
+    settingsOpened: number
+  }
   push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
   clipboard: Platform['clipboard'] & { text: string }
@@ -226,6 +236,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   const payments: MemoryPlatform['payments'] = {
     outcome: { ok: false, cancelled: true, message: 'not scripted' } as PayOutcome,
     calls: [],
+    miniCalls: [],
     /** While set, payments wait for `finish` (to look at a screen while the provider runs). */
     hold: false,
     waiting: [],
@@ -238,12 +249,31 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
       if (payments.hold) return new Promise((resolve) => payments.waiting.push(resolve))
       return payments.outcome
     },
+    async payMiniProgram(params: MiniProgramPayParams): Promise<PayOutcome> {
+      payments.miniCalls.push(params)
+      if (payments.hold) return new Promise((resolve) => payments.waiting.push(resolve))
+      return payments.outcome
+    },
+  }
+  const signIn = {
+    result: { ok: false, cancelled: true, message: 'not scripted' } as OutsideSignInResult,
+    calls: 0,
+    async authorize() {
+      signIn.calls++
+      return signIn.result
+    },
   }
   const location = {
     result: { ok: false, denied: true, message: 'not scripted' } as LocationResult,
     /** What the place picker hands back; the member leaves it unless a test scripts a place. */
     place: { ok: false } as PlaceChoice,
     picks: 0,
+    settingsResult: { ok: false, message: 'not scripted' } as { ok: true } | { ok: false; message: string },
+    settingsOpened: 0,
+    async openSettings() {
+      location.settingsOpened++
+      return location.settingsResult
+    },
     async getPosition() {
       return location.result
     },
@@ -322,11 +352,15 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
       whenAllClosed: () => views.whenAllClosed(),
     },
     payments,
+    signIn,
     location,
     maps: {
       opened: mapsOpened,
       openLocation(place: MapPlace) {
         mapsOpened.push(place)
+      },
+      async reversePlaces() {
+        return { ok: false, message: 'not scripted' }
       },
       async reverseCity() {
         return { ok: false, message: 'not scripted' }
