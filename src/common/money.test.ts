@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, plainYuan, sumCents, sumTimesCents, toCents } from './money'
+import { AMOUNT_DECIMALS, AMOUNT_INVALID, AMOUNT_NOT_POSITIVE, amountProblem, formatCents, plainYuan, sumCents, sumTimesCents, toCents } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -129,5 +129,39 @@ describe('plainYuan', () => {
     [1201, '12.01'],
   ])('%i → %s', (cents, text) => {
     expect(plainYuan(cents)).toBe(text)
+  })
+})
+
+describe('amountProblem: an amount typed to pay or withdraw', () => {
+  it.each([
+    ['', AMOUNT_INVALID],
+    ['   ', AMOUNT_INVALID],
+    ['abc', AMOUNT_INVALID],
+    // Not wholly a number: a number at its start does not make it one.
+    ['5abc', AMOUNT_INVALID],
+    ['1.2.3', AMOUNT_INVALID],
+    ['-5', AMOUNT_INVALID],
+    ['+5', AMOUNT_INVALID],
+    ['.5', AMOUNT_INVALID],
+    ['1e3', AMOUNT_INVALID],
+    ['１０', AMOUNT_INVALID],
+    ['0', AMOUNT_NOT_POSITIVE],
+    ['0.00', AMOUNT_NOT_POSITIVE],
+    ['0.000', AMOUNT_NOT_POSITIVE],
+    ['1.234', AMOUNT_DECIMALS],
+    ['0.001', AMOUNT_DECIMALS],
+    ['1.000', AMOUNT_DECIMALS],
+    ['0.5', undefined],
+    ['0.01', undefined],
+    ['12.', undefined],
+    ['12.50', undefined],
+    [' 8 ', undefined],
+    ['99999999999', undefined],
+  ])('%j → %s', (typed, problem) => {
+    expect(amountProblem(typed)).toBe(problem)
+  })
+
+  it('every amount it lets through reads as whole cents above 0', () => {
+    for (const typed of ['0.5', '0.01', '12.', '12.50', ' 8 ', '99999999999']) expect(toCents(typed)).toBeGreaterThan(0)
   })
 })

@@ -76,3 +76,23 @@ export function plainYuan(cents: number): string {
   const text = formatCents(cents)
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text
 }
+
+export const AMOUNT_INVALID = '请输入正确金额'
+export const AMOUNT_NOT_POSITIVE = '请输入大于0的金额'
+export const AMOUNT_DECIMALS = '最多只能输入两位小数哦~'
+
+// Digits with an optional decimal point and decimals, nothing else.
+const TYPED_AMOUNT = /^\d+(?:\.(\d*))?$/
+
+/**
+ * Why an amount the member typed to pay or withdraw will not do, checked in this order: not a
+ * number as a whole, not above 0, more than two decimals typed. Undefined when it will do.
+ */
+export function amountProblem(typed: string): string | undefined {
+  const text = typed.trim()
+  const m = TYPED_AMOUNT.exec(text)
+  if (!m) return AMOUNT_INVALID
+  if (!(Number(text) > 0)) return AMOUNT_NOT_POSITIVE
+  if ((m[1] ?? '').length > 2) return AMOUNT_DECIMALS
+  return undefined
+}
