@@ -58,11 +58,15 @@ export interface OrderInvoice {
   id_card: unknown
 }
 
-/** The pick-up leader chosen elsewhere; shown only, never sent. */
+/** A group leader's pick-up point, stored whole when chosen ("Leaders"); this screen only shows it. */
 export interface PickupLeader {
+  id?: number | string
   headimg?: string
   truename?: string
+  shop_name?: string
   address?: string
+  /** From the member, as text ("1.2km"). */
+  distance?: string
   [field: string]: unknown
 }
 
