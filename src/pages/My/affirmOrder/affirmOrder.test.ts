@@ -219,8 +219,9 @@ describe('the address, the leader and the invoice row', () => {
   it('the leader box and the invoice row open their screens', async () => {
     const { app, page } = await open()
     page.goSelectXQ()
+    // The choice screen's own controller loads as a chunk of its own.
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Shop/index/selectXiaoQu'))
     await settle(app)
-    expect(app.routes().at(-1)).toBe('pages/Shop/index/selectXiaoQu')
     await app.stack.navigateBack(1)
     page.invoices()
     await settle(app)
