@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAddressFor, addToCartFromDetail, newNumber, openScreen, recordToasts, registerMember, screen, SIGN_IN, signInWithForm, storedMember, toastsSeen } from './support/app'
+import { openPhone, type Phone } from './support/browser'
+import { addFaults, clearFaults } from './support/faults'
+
+const AMOUNT = 'pages/My/Collection-code/Amount-received'
+const CODE = 'pages/My/Collection-code/Collection-code'
+const CHARGE = 'pages/My/Charge/Charge'
+const CHOICE = 'pages/Shop/index/selectXiaoQu'
+const GOODS = 'pages/Shop/product/product'
+const CART = 'pages/Shop/shop_car/index'
+const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
+
+/** Reads one of the stand-in main host's records (`GET /__standin/...`). */
+const mainRecords = async <T>(path: string): Promise<T> =>
+  ((await (await fetch(`${process.env.VITE_HOST_URL}${path}`)).json()) as { data: T }).data
+
+interface PayCode {
+  member: number
+  link: string
+  path: string
+}
+
+describe('collection code, its amount step and paying a member by the code', () => {
+  let phone: Phone
+  const number = newNumber('136')
+  const password = 'Code-pw-1357'
+
+  beforeAll(async () => {
+    await registerMember(number, password)
+    phone = await openPhone()
+    await recordToasts(phone.page)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const pageOf = (route: string) => screen(phone.page, route)
+  const toast = () => phone.page.locator('.q-toast')
+  let link = ''
+
+  it('the amount step opens the member\'s code, drawn and saved as the screen shows it', async () => {
+    await openScreen(phone.page, SIGN_IN)
+    await signInWithForm(pageOf(SIGN_IN), number, password)
+    await openScreen(phone.page, AMOUNT)
+    const amount = pageOf(AMOUNT)
+    expect(await amount.locator('.amount-step__label').textContent()).toBe('收款金额')
+    await amount.getByLabel('收款金额').fill('12.5')
+    await amount.getByRole('button', { name: '下一步' }).click()
+    const code = pageOf(CODE)
+    const picture = code.locator('[data-test="pay-code"]')
+    await picture.waitFor()
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    expect(await code.locator('.paycode__title').textContent()).toBe('扫二维码向我付钱')
+    expect(new URL(phone.page.url()).searchParams.get('qwe')).toBe('12.5')
+    await phone.shot('collection-code')
+
+    const download = phone.page.waitForEvent('download')
+    await code.getByRole('button', { name: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toBe('collection-code.png')
+    await expect.poll(() => toastsSeen(phone.page)).toContain('保存图片成功')
+
+    const uid = Number(await phone.page.evaluate(() => localStorage.getItem('uid')))
+    const mine = (await mainRecords<PayCode[]>('/__standin/paycodes')).find((c) => c.member === uid)
+    expect(mine?.link).toMatch(new RegExp(`\\?uid=${uid}$`))
+    expect(await picture.getAttribute('src')).toBe(`${process.env.VITE_HOST_URL}${mine!.path}`)
+    link = mine!.link
+  })
+
+  it('the code\'s link names the payee; the amount is checked; without the phone\'s sign-in service nothing is paid', async () => {
+    await openScreen(phone.page, CHARGE, `?q=${encodeURIComponent(link)}`)
+    const charge = pageOf(CHARGE)
+    await expect.poll(() => charge.locator('.charge__name').textContent()).toBe(`会员${number.slice(-4)}`)
+    await expect.poll(() => charge.locator('.charge__avatar').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    const input = charge.getByPlaceholder('支付金额')
+    const pay = charge.getByRole('button', { name: '确认支付' })
+    for (const [typed, said] of [
+      ['0.00', '请输入大于0的金额'],
+      ['1.234', '最多只能输入两位小数哦~'],
+      ['5元', '请输入正确金额'],
+    ]) {
+      await input.fill(typed)
+      await pay.click()
+      await expect.poll(() => toast().textContent()).toBe(said)
+    }
+    await input.fill('12.5')
+    await phone.shot('pay-member')
+    await pay.click()
+    // A browser has no sign-in service of the phone: it says so, and no transfer is asked for.
+    await expect.poll(() => toast().textContent()).toBe('当前环境不支持该登录方式')
+    expect(await mainRecords<unknown[]>('/__standin/transfers')).toEqual([])
+  })
+
+  it('a link without a payee id says so, and "确认支付" does nothing', async () => {
+    await openScreen(phone.page, CHARGE, `?q=${encodeURIComponent('https://example.test/paycode?uid=abc')}`)
+    const charge = pageOf(CHARGE)
+    await expect.poll(() => charge.locator('[role="alert"]').textContent()).toBe('收款码无效，请重新扫码')
+    await charge.getByPlaceholder('支付金额').fill('3')
+    const before = (await toastsSeen(phone.page)).length
+    await charge.getByRole('button', { name: '确认支付' }).click()
+    await phone.page.waitForTimeout(300)
+    expect((await toastsSeen(phone.page)).length).toBe(before)
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('pick-up point: chosen near the position, shown on the confirm-order screen', () => {
+  let phone: Phone
+  const number = newNumber('137')
+  const password = 'Pick-pw-2468'
+  // The browser's position (WGS-84) for a point right at the first leader in GCJ-02.
+  const NEAR_FIRST_LEADER = { latitude: 30.274435, longitude: 120.158515 }
+
+  beforeAll(async () => {
+    await registerMember(number, password)
+    phone = await openPhone({ geolocation: NEAR_FIRST_LEADER, permissions: ['geolocation'] })
+  })
+  afterAll(async () => {
+    await clearFaults()
+    await phone?.close()
+  })
+
+  const pageOf = (route: string) => screen(phone.page, route)
+  const leaders = () => pageOf(CHOICE).locator('[data-test="leader"]')
+  const names = () => leaders().locator('.pickup__name').allTextContents()
+
+  it('lists the leaders nearest first under the place name; a failed list offers to load again', async () => {
+    await addFaults({ kind: '500', host: 'main', path: '/api/member/getNearestLeaders', times: 1 })
+    await openScreen(phone.page, CHOICE)
+    const choice = pageOf(CHOICE)
+    await expect.poll(() => choice.locator('[data-test="location"]').textContent()).toBe('当前定位：武林广场')
+    const failed = choice.locator('[data-test="load-failed"]')
+    await failed.waitFor()
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => names().then((n) => n.slice(0, 2))).toEqual(['王秀英', '黄德明'])
+    expect(await leaders().first().locator('.pickup__distance').textContent()).toBe('距您0m')
+    await expect.poll(() => leaders().first().locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await phone.shot('pickup-choice')
+    await choice.getByPlaceholder('输入自提点').fill('驿站')
+    await choice.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(names).toEqual(['刘志强', '吴海涛', '朱伟'])
+    await leaders().first().click()
+    await expect.poll(() => phone.page.evaluate(() => JSON.parse(localStorage.getItem('Leaders') ?? 'null')?.truename)).toBe('刘志强')
+    await pageOf(CHOICE).waitFor({ state: 'detached' })
+  })
+
+  it('the confirm-order screen shows the chosen leader; "切换团长" changes it', async () => {
+    const popup = await addToCartFromDetail(phone.page, '1002', [])
+    await pageOf(SIGN_IN).waitFor()
+    await signInWithForm(pageOf(SIGN_IN), number, password)
+    await addAddressFor(await storedMember(phone.page))
+    await popup.waitFor()
+    await popup.getByRole('button', { name: '完成' }).click()
+    await pageOf(GOODS).locator('.goods__bar-icon', { hasText: '购物车' }).click()
+    const cart = pageOf(CART)
+    await cart.locator('[data-test="cart-line"]').first().waitFor()
+    await cart.locator('.cart__tick').first().click()
+    await cart.getByRole('button', { name: '结算' }).click()
+    const box = pageOf(CONFIRM).locator('[data-test="leader-box"]')
+    await expect.poll(() => box.locator('b').textContent()).toBe('刘志强')
+    await phone.shot('confirm-leader')
+    await box.click()
+    await expect.poll(() => names().then((n) => n[0])).toBe('王秀英')
+    await leaders().nth(1).click()
+    await expect.poll(() => box.locator('b').textContent()).toBe('黄德明')
+    expect(await box.locator('.confirm__leader-text span').textContent()).toBe('杭州市上城区凤起路408号')
+  })
+
+  it('with the position refused, the dialog offers the settings, which a browser cannot open, and says where', async () => {
+    const refused = await openPhone()
+    try {
+      await recordToasts(refused.page)
+      await openScreen(refused.page, CHOICE)
+      const dialog = refused.page.locator('.van-dialog')
+      await expect.poll(() => dialog.textContent()).toContain('获取位置失败，是否打开设置界面')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => toastsSeen(refused.page)).toContain('请在浏览器的网站设置中允许获取位置')
+      expect(await screen(refused.page, CHOICE).locator('[data-test="leader"]').count()).toBe(0)
+    } finally {
+      await refused.close()
+    }
+  })
+})
+
+describe('the wallet\'s side screens: cash-out, shop profits, the older confirm order', () => {
+  let phone: Phone
+  const number = newNumber('138')
+  const password = 'Side-pw-9753'
+
+  beforeAll(async () => {
+    await registerMember(number, password)
+    phone = await openPhone()
+    await recordToasts(phone.page)
+    await openScreen(phone.page, SIGN_IN)
+    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const pageOf = (route: string) => screen(phone.page, route)
+  const toast = () => phone.page.locator('.q-toast')
+
+  it('cash-out: the amount checked before the keypad; the password goes nowhere without the phone\'s sign-in service', async () => {
+    const CASH = 'pages/My/Cash/Cash'
+    await openScreen(phone.page, CASH)
+    const cash = pageOf(CASH)
+    await cash.getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => toast().textContent()).toBe('请输入金额')
+    await cash.getByPlaceholder('请输入提现金额').fill('0')
+    await cash.getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => toast().textContent()).toBe('请输入大于0的金额')
+    await cash.getByPlaceholder('请输入提现金额').fill('20')
+    await cash.getByRole('button', { name: '提现' }).click()
+    const keys = cash.locator('.q-paykeys__keys')
+    await keys.waitFor()
+    await phone.shot('cash-out-keypad')
+    for (const d of '135790') await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    await expect.poll(() => toast().textContent()).toBe('当前环境不支持该登录方式')
+    expect(await cash.locator('.q-paykeys').isVisible()).toBe(true)
+    expect(await mainRecords<unknown[]>('/__standin/cashouts')).toEqual([])
+    await cash.locator('.q-paykeys__close').click()
+    await cash.locator('.q-paykeys').waitFor({ state: 'detached' })
+  })
+
+  it('shop profits: a card opens its statistics; shop recharges show their totals and table', async () => {
+    const PROFILE = 'pages/My/profileDetails/profile'
+    const STATS = 'pages/My/profileDetails/statistics'
+    const RECHARGE = 'pages/My/Balance/shopRecharge'
+    await openScreen(phone.page, PROFILE)
+    const cards = pageOf(PROFILE).locator('[data-test="profit-card"]')
+    await expect.poll(() => cards.count()).toBe(5)
+    expect(await cards.first().locator('.profits__rate b').textContent()).toBe('12.5%')
+    await phone.shot('shop-profits')
+    await cards.first().click()
+    const entries = pageOf(STATS).locator('[data-test="entry"]')
+    // A short first page leaves the screen's end in sight, so the next pages follow by themselves.
+    await expect.poll(() => entries.count()).toBeGreaterThanOrEqual(5)
+    expect(await pageOf(STATS).locator('[data-test="total"]').textContent()).toBe('累计总收益：1830.25元')
+    expect(await entries.first().textContent()).toContain('分润节点2023-02-12 9:05:03')
+    await phone.shot('profit-statistics')
+    await openScreen(phone.page, RECHARGE)
+    await expect.poll(() => pageOf(RECHARGE).locator('[data-test="recharge-row"]').count()).toBe(10)
+    expect(await pageOf(RECHARGE).locator('[data-test="totals"]').textContent()).toBe('累计余额：6012.40元累计购买：16250.00元')
+    await phone.shot('shop-recharges')
+  })
+
+  it('the older confirm order: the goods handed over, the stored leader, and "提交订单" without an address asks for one', async () => {
+    const LEGACY = 'pages/My/affirmOrder2/affirmOrder'
+    await phone.page.evaluate(() =>
+      localStorage.setItem('Leaders', JSON.stringify({ id: 502, truename: '李建国', address: '杭州市下城区朝晖路168号三区门卫室旁', headimg: '/uploads/leader/502.svg' })),
+    )
+    const data = JSON.stringify([{ id: 501, modular_id: 1, name: '土鸡蛋 30枚', img: '/uploads/legacy/g1.jpg', num: 2, price: '19.90' }])
+    await openScreen(phone.page, LEGACY, `?data=${encodeURIComponent(data)}`)
+    const legacy = pageOf(LEGACY)
+    await expect.poll(() => legacy.locator('[data-test="totals"]').textContent().then((t) => t?.trim())).toBe('共2件商品 小计￥39.80')
+    await expect.poll(() => legacy.locator('[data-test="leader-box"] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => toastsSeen(phone.page)).toContain('当前没有地址信息哦')
+    await legacy.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => toast().textContent()).toBe('请选择地址')
+    await phone.shot('legacy-confirm')
+    expect(phone.errors).toEqual([])
+  })
+})
