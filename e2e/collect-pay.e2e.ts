@@ -163,7 +163,7 @@ describe('pick-up point: chosen near the position, shown on the confirm-order sc
     await expect.poll(() => names().then((n) => n[0])).toBe('王秀英')
     await leaders().nth(1).click()
     await expect.poll(() => box.locator('b').textContent()).toBe('黄德明')
-    expect(await box.locator('.confirm__leader-text span').textContent()).toBe('杭州市上城区凤起路408号')
+    expect(await box.locator('.q-leader-box__text span').textContent()).toBe('杭州市上城区凤起路408号')
   })
 
   it('with the position refused, the dialog offers the settings, which a browser cannot open, and says where', async () => {
