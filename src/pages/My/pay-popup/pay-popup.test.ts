@@ -6,7 +6,8 @@ import { createTestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
 import type { MallOrder } from '@/api/mallOrder'
 import type { PaymentSession } from '@/components/payment/session'
-import type { DetailView, ReturnFormSeed } from './pay-popup'
+import type { ReturnForm } from '@/components/mallOrder/returnForm'
+import type { DetailView } from './pay-popup'
 
 const LIST = 'pages/My/order/order'
 const DETAIL = 'pages/My/pay-popup/pay-popup'
@@ -18,8 +19,9 @@ const RECEIPT = '/user/order/confirmOrder'
 const TRACKING = '/user/order/getLogisticslist'
 
 type Screen = {
-  state: { id: string; order: MallOrder | null; view: DetailView | null; load: ContentLoadState; phone: string; returnForm: ReturnFormSeed }
+  state: { id: string; order: MallOrder | null; view: DetailView | null; load: ContentLoadState; phone: string }
   payment: PaymentSession
+  returnForm: ReturnForm
   confirm: { show: boolean; question: string }
   tracking: { show: boolean; steps: Array<{ status: string }>; failed: boolean }
   act(action: string): unknown
@@ -223,10 +225,10 @@ describe('the actions', () => {
     expect(screen.confirm.show).toBe(false)
     screen.returnLine(1)
     expect(screen.confirm).toMatchObject({ show: true, question: '是否确定退货？' })
-    expect(screen.state.returnForm).toMatchObject({ open: false, orderId: 7005, orderNo: 'QV0000007005', state: 3, line: { id: 2 } })
+    expect(screen.returnForm.state).toMatchObject({ open: false, orderId: 7005, orderNo: 'QV0000007005', state: 3, line: { id: 2 } })
     screen.minoneclick()
     expect(screen.confirm.show).toBe(false)
-    expect(screen.state.returnForm.open).toBe(true)
+    expect(screen.returnForm.state.open).toBe(true)
   })
 
   it('"查看物流" opens the tracking at once and shows the steps', async () => {

@@ -7,9 +7,10 @@ import type { ContentLoadState } from '@/framework/paging'
 import { buildRoute, type Query } from '@/framework/query'
 import {
   ACTION_TEXT, buyerActions, readMallOrder, refundText, RETURN_TEXT, showsPaid, showsPayHint, shown, stateText,
-  type Id, type MallOrder, type OrderAction, type OrderGoodsLine,
+  type MallOrder, type OrderAction,
 } from '@/api/mallOrder'
 import { createOrderActions } from '@/components/mallOrder/orderActions'
+import { createReturnForm } from '@/components/mallOrder/returnForm'
 import { createPaymentSession } from '@/components/payment/session'
 import { ADDRESS_BOOK } from '@/pages/Address/address'
 
@@ -17,16 +18,6 @@ export const ORDER_INVOICE = 'pages/My/invoicefrom/InvoiceDetails'
 const ORDER_ADDRESS_SOURCE = 99
 const COPIED = '复制成功'
 const COPIED_MS = 3000
-
-/** The return form of one goods line, filled when its "退货" is tapped; the form sheet draws it. */
-export interface ReturnFormSeed {
-  open: boolean
-  orderId: Id
-  orderNo: string
-  state: unknown
-  ptType: unknown
-  line: OrderGoodsLine | null
-}
 
 /** A row of the facts card: its label, its text, and whether it offers "复制". */
 export interface FactRow {
@@ -78,7 +69,6 @@ export default definePage((ctx) => {
     load: {} as ContentLoadState,
     view: computed(() => (order.value ? detailView(order.value) : null)),
     phone: '',
-    returnForm: { open: false, orderId: '', orderNo: '', state: undefined, ptType: undefined, line: null } as ReturnFormSeed,
   })
 
   // The answer's code is not asked: whatever carries an order is shown.
@@ -100,10 +90,11 @@ export default definePage((ctx) => {
     if (detail.state.failed && state.order) feedback.toast({ title: detail.state.error, icon: 'none' })
   }
 
+  const returnForm = createReturnForm(ctx, { submitted: loadOrder })
   const actions = createOrderActions(ctx, {
     keepOnRefusal: true,
     changed: loadOrder,
-    returnConfirmed: () => (state.returnForm.open = true),
+    returnConfirmed: returnForm.show,
   })
 
   // A payment's every end here loads the order again, or leaves for the result or the list.
@@ -134,6 +125,7 @@ export default definePage((ctx) => {
     state,
     actions,
     payment,
+    returnForm,
     confirm: actions.state.confirm,
     tracking: actions.state.tracking,
     returnText: RETURN_TEXT,
@@ -154,7 +146,7 @@ export default definePage((ctx) => {
       const order = state.order
       const line = order?.goods[index]
       if (!order || !line || !state.view?.lines[index]?.returnable) return
-      Object.assign(state.returnForm, { open: false, orderId: order.id, orderNo: shown(order.order_no), state: order.state, ptType: order.pt_type, line })
+      returnForm.prepare(order, line)
       actions.ask(3, order.id)
     },
 
