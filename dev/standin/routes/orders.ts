@@ -82,8 +82,8 @@ function stepsOf(order: StandinOrder): Array<{ status: string; context: string; 
   return steps.reverse().map((s) => ({ status: s.status, context: s.context, time: when(s.at) }))
 }
 
-/** Lays out the member's orders in every state, once. */
-function seed(member: string): void {
+/** Lays out the member's orders in every state, once (the refund cases of their lines build on them). */
+export function seed(member: string): void {
   if (seeded.has(member)) return
   seeded.add(member)
   const mine = addressBook.preferred(member)
