@@ -199,6 +199,44 @@ describe('paged list', () => {
     await list.reload()
     expect(list.state.error).toBe('加载失败')
   })
+
+  describe('its loading indicator', () => {
+    function indicated() {
+      const pending: Pending[] = []
+      const feedback = new Feedback(new FakeClock())
+      const list = new PagedList<number, Answer>(
+        { loading: '加载中', fetch: (p) => new Promise((resolve, reject) => pending.push({ page: p, resolve, reject })), read: lastPageEnvelope },
+        feedback,
+      )
+      return { list, pending, shown: () => feedback.state.loading.visible, feedback }
+    }
+
+    it('shows while a page is out and ends with the answer that counts, refused or not', async () => {
+      const { list, pending, shown, feedback } = indicated()
+      void list.reload()
+      expect([shown(), feedback.state.loading.title]).toEqual([true, '加载中'])
+      void list.reload()
+      pending[0].resolve(page([1], 2))
+      await tick()
+      expect(shown()).toBe(true)
+      pending[1].resolve({ data: { code: 0 } })
+      await tick()
+      expect(shown()).toBe(false)
+    })
+
+    it.each([
+      ['cleared', (l: PagedList<number, Answer>) => l.clear()],
+      ['gone', (l: PagedList<number, Answer>) => l.dispose()],
+    ])('goes with a list %s while a page is out', async (_n, end) => {
+      const { list, pending, shown } = indicated()
+      void list.reload()
+      end(list)
+      expect(shown()).toBe(false)
+      pending[0].resolve(page([1], 1))
+      await tick()
+      expect(list.state.rows).toEqual([])
+    })
+  })
 })
 
 describe('content load', () => {

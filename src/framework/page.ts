@@ -96,7 +96,7 @@ export function makePaging(disposers: Array<() => void>, feedback?: Feedback): P
   }
   return {
     list<Row, Answer>(opts: PagedListOptions<Row, Answer>) {
-      const list = new PagedList<Row, Answer>(opts.toastFailures && !opts.failed ? { ...opts, failed: toast } : opts)
+      const list = new PagedList<Row, Answer>(opts.toastFailures && !opts.failed ? { ...opts, failed: toast } : opts, feedback)
       disposers.push(() => list.dispose())
       return list
     },

@@ -29,6 +29,11 @@ export interface PagedListOptions<Row, Answer> {
    * as nothing else on the screen would tell it. For lists whose `read` refuses only failures.
    */
   toastFailures?: boolean
+  /**
+   * The loading indicator's title, shown while a page is out. It ends with the answer that is
+   * not overtaken, and goes with a list cleared or gone while a page is out.
+   */
+  loading?: string
 }
 
 export interface PagedState<Row> {
@@ -71,9 +76,25 @@ export class PagedList<Row, Answer = unknown> {
   readonly state: PagedState<Row>
   private seq = 0
   private alive = true
+  private indicatorOut = false
 
-  constructor(private opts: PagedListOptions<Row, Answer>) {
+  constructor(
+    private opts: PagedListOptions<Row, Answer>,
+    private indicator?: LoadIndicator,
+  ) {
     this.state = reactive(blankPage()) as PagedState<Row>
+  }
+
+  private showIndicator(): void {
+    if (this.opts.loading === undefined || !this.indicator) return
+    this.indicatorOut = true
+    this.indicator.showLoading({ title: this.opts.loading })
+  }
+
+  private hideIndicator(): void {
+    if (!this.indicatorOut) return
+    this.indicatorOut = false
+    this.indicator?.hideLoading()
   }
 
   /** Loads page 1 again (show, pull-down, a new filter). */
@@ -104,18 +125,21 @@ export class PagedList<Row, Answer = unknown> {
    */
   clear(): void {
     this.seq++
+    this.hideIndicator()
     Object.assign(this.state, blankPage())
   }
 
   dispose(): void {
     this.alive = false
     this.seq++
+    this.hideIndicator()
   }
 
   private async load(page: number): Promise<void> {
     const id = ++this.seq
     const before = this.state.loadingType
     this.state.loadingType = 1
+    this.showIndicator()
     let answer: Answer | undefined
     let read: PageRead<Row> | null = null
     try {
@@ -141,6 +165,7 @@ export class PagedList<Row, Answer = unknown> {
       this.state.error = (this.opts.failText ?? refusalText)(answer, page)
       this.state.failedPage = page
     }
+    this.hideIndicator()
     this.opts.settled?.(answer, page)
     if (!read) this.opts.failed?.(this.state.error, page, this.state.rows.length > 0)
   }

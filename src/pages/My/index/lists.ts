@@ -31,23 +31,12 @@ export function refundRow(record: RefundRecord) {
 export type RefundRow = ReturnType<typeof refundRow>
 
 export default definePage((ctx) => {
-  const { api, feedback, paging, router, timers } = ctx
-  let listOut = false
+  const { api, paging, router } = ctx
   const list = paging.list<RefundRecord, ResponseRecord<{ data?: unknown; last_page?: unknown }>>({
     toastFailures: true,
-    fetch: (page) => {
-      listOut = true
-      feedback.showLoading({ title: '加载中' })
-      return api.shopAPI.refundLists({ page })
-    },
+    loading: '加载中',
+    fetch: (page) => api.shopAPI.refundLists({ page }),
     read: readPage,
-    settled: () => {
-      listOut = false
-      feedback.hideLoading()
-    },
-  })
-  timers.onDispose(() => {
-    if (listOut) feedback.hideLoading()
   })
 
   // An accepted withdrawal shows page 1 again, wherever the buyer had scrolled.

@@ -56,25 +56,18 @@ export default definePage(({ feedback, http, paging, router, store, api, timers 
     if (typeof title === 'string' && title !== '') feedback.toast({ title, icon: 'none', duration })
   }
 
-  let listOut = false
   const carriers = paging.list<CarrierRow, CarrierAnswer>({
+    loading: '加载中',
     fetch(page) {
-      listOut = true
-      feedback.showLoading({ title: '加载中' })
       const body = { page_size: CARRIER_PAGE_SIZE, page_no: page, name: state.keyword }
       return urlAnswer(http, store.urlse + CARRIER_PATH, body, { ...FORM_HEADER }, { quiet: true })
     },
     read: readPage,
     settled(answer, page) {
-      listOut = false
-      feedback.hideLoading()
       // An accepted first page without rows says why in the answer's own words.
       if (page === 1 && !carriers.state.failed && carriers.state.rows.length === 0) toast(answer?.data?.msg)
     },
     failed: (msg) => toast(msg, REFUSAL_MS),
-  })
-  timers.onDispose(() => {
-    if (listOut) feedback.hideLoading()
   })
 
   const blank = (f: FieldName) => state[f].trim() === ''

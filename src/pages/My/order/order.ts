@@ -64,24 +64,13 @@ export function orderCard(order: MallOrder): OrderCard {
 }
 
 export default definePage((ctx) => {
-  const { feedback, layers, paging, platform, router, store, timers } = ctx
-  let listOut = false
+  const { layers, paging, platform, router, store } = ctx
   const tabs = pagedTabs<MallOrder, Answer, number>(paging, {
     tabs: ORDER_TABS,
     toastFailures: true,
-    fetch: (page, state) => {
-      listOut = true
-      feedback.showLoading({ title: '加载中' })
-      return ctx.api.shopAPI.getOrderList({ page, state })
-    },
+    loading: '加载中',
+    fetch: (page, state) => ctx.api.shopAPI.getOrderList({ page, state }),
     read: readPage,
-    settled: () => {
-      listOut = false
-      feedback.hideLoading()
-    },
-  })
-  timers.onDispose(() => {
-    if (listOut) feedback.hideLoading()
   })
   const actions = createOrderActions(ctx, {
     keepOnRefusal: false,
