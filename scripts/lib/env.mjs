@@ -1,5 +1,5 @@
 // The scripts read the same env files as the build (.env.<mode>), through Vite.
-export const ENV_PREFIXES = ['VITE_', 'STANDIN_', 'E2E_', 'DEV_']
+export const ENV_PREFIXES = ['VITE_', 'STANDIN_', 'E2E_', 'DEV_', 'BENCH_']
 
 export async function loadModeEnv(mode, root = process.cwd()) {
   const { loadEnv } = await import('vite')
