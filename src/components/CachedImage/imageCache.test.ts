@@ -1,70 +1,173 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { purgeCachedImages } from '@/app/launch'
-import { createImageCache, storageKey } from './imageCache'
+import { createImageCache, storageKey, type CacheLimits } from './imageCache'
 
 const URL_A = 'http://static.test/g/1.jpg'
+const URL_B = 'http://static.test/g/2.jpg'
+const URL_C = 'http://static.test/g/3.jpg'
 
-function setup() {
+function setup(limits?: CacheLimits) {
   const p = createMemoryPlatform()
   let n = 0
+  const live = new Set<string>()
   const revoked: string[] = []
-  const cache = createImageCache(p, { create: () => `blob:copy-${++n}`, revoke: (u) => void revoked.push(u) })
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r))
+  const urls = {
+    create: () => {
+      const u = `blob:copy-${++n}`
+      live.add(u)
+      return u
+    },
+    revoke: (u: string) => {
+      live.delete(u)
+      revoked.push(u)
+    },
   }
-  return { p, cache, revoked, settle }
+  const cache = createImageCache(p, urls, limits)
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((r) => setImmediate(r))
+  }
+  const downloads = (url?: string) => p.http.downloads.filter((d) => !url || d.url === url).length
+  return { p, cache, live, revoked, settle, downloads }
 }
 
 describe('image cache', () => {
-  it('keeps one copy under a "cached-image" key and draws later views from it', async () => {
-    const { p, cache, settle } = setup()
-    expect(cache.source(URL_A)).toBe(URL_A)
-    cache.keep(URL_A)
-    cache.keep(URL_A)
+  it('downloads a picture once: the bytes drawn are the copy kept under a "cached-image" key', async () => {
+    const { p, cache, settle, downloads } = setup()
+    const first = cache.hold(URL_A)
+    const second = cache.hold(URL_A)
+    expect(first.src).toBeUndefined()
+    expect(await first.ready).toBe('blob:copy-1')
+    expect(await second.ready).toBe('blob:copy-1')
     await settle()
-    expect(p.http.downloads.map((d) => d.url)).toEqual([URL_A])
+    const later = cache.hold(URL_A)
+    // Already here: drawn at once, without waiting.
+    expect(later.src).toBe('blob:copy-1')
+    expect(downloads()).toBe(1)
     const path = p.storage.get<string>(storageKey(URL_A))
     expect(storageKey(URL_A)).toContain('cached-image')
     expect(await p.files.exists(path!)).toBe(true)
-    expect(cache.source(URL_A)).toBe('blob:copy-1')
   })
 
-  it('the launch clean-up removes the copy, and the address is drawn again', async () => {
-    const { p, cache, revoked, settle } = setup()
-    cache.keep(URL_A)
+  it('lets the object URL go when the last view releases it, and draws the copy again without a download', async () => {
+    const { cache, live, revoked, settle, downloads } = setup()
+    const a = cache.hold(URL_A)
+    const b = cache.hold(URL_A)
+    await a.ready
+    a.release()
+    a.release()
+    expect(live.has('blob:copy-1')).toBe(true)
+    b.release()
+    expect(revoked).toEqual(['blob:copy-1'])
+    expect(live.size).toBe(0)
+    await settle()
+    expect(cache.hold(URL_A).src).toBe('blob:copy-2')
+    expect(downloads()).toBe(1)
+  })
+
+  it('makes no object URL for a view that went before its picture came', async () => {
+    const { cache, live } = setup()
+    const h = cache.hold(URL_A)
+    h.release()
+    expect(await h.ready).toBe(URL_A)
+    expect(live.size).toBe(0)
+  })
+
+  it('keeps at most the configured number of copies, least recently used out first, with its file and key', async () => {
+    const { p, cache, settle, downloads } = setup({ copies: 2, bytes: 1e9 })
+    for (const url of [URL_A, URL_B]) {
+      const h = cache.hold(url)
+      await h.ready
+      h.release()
+    }
+    await settle()
+    const pathA = p.storage.get<string>(storageKey(URL_A))!
+    // A is used again, so B is now the oldest.
+    cache.hold(URL_A).release()
+    const c = cache.hold(URL_C)
+    await c.ready
+    await settle()
+    expect(p.storage.get(storageKey(URL_B))).toBeUndefined()
+    expect(p.files.files.size).toBe(2)
+    expect(await p.files.exists(pathA)).toBe(true)
+    expect(cache.hold(URL_A).src).toMatch(/^blob:/)
+    expect(downloads()).toBe(3)
+    cache.hold(URL_B)
+    expect(downloads(URL_B)).toBe(2)
+  })
+
+  it('keeps the copies on screen even over the limits, and trims once they are released', async () => {
+    const { p, cache, settle } = setup({ copies: 1, bytes: 15 })
+    const holds = [URL_A, URL_B, URL_C].map((u) => cache.hold(u))
+    await Promise.all(holds.map((h) => h.ready))
+    await settle()
+    expect(p.files.files.size).toBe(3)
+    for (const h of holds) h.release()
+    await settle()
+    // Ten bytes each: one copy fits both limits.
+    expect(p.files.files.size).toBe(1)
+    expect(p.storage.keys()).toEqual([storageKey(URL_C)])
+  })
+
+  it('after the launch clean-up the key and file are gone, and this run still draws its copy without a download', async () => {
+    const { p, cache, settle, downloads } = setup()
+    await cache.hold(URL_A).ready
     await settle()
     const path = p.storage.get<string>(storageKey(URL_A))!
     await purgeCachedImages(p)
     await settle()
     expect(p.storage.keys()).toEqual([])
     expect(await p.files.exists(path)).toBe(false)
-    expect(cache.source(URL_A)).toBe(URL_A)
-    expect(revoked).toEqual(['blob:copy-1'])
+    expect(cache.hold(URL_A).src).toBe('blob:copy-1')
+    expect(downloads()).toBe(1)
   })
 
-  it('a copy older than its cache time is dropped', async () => {
-    const { p, cache, settle } = setup()
-    cache.keep(URL_A, 1)
+  it('a copy past its cache time stays while a view shows it', async () => {
+    const { p, cache, settle, downloads } = setup()
+    await cache.hold(URL_A, 1).ready
     await settle()
     await p.clock.advance(24 * 60 * 60 * 1000 + 1)
-    expect(cache.source(URL_A)).toBe(URL_A)
-    expect(p.storage.keys()).toEqual([])
-    expect(p.files.files.size).toBe(0)
+    expect(cache.hold(URL_A, 1).src).toBe('blob:copy-1')
+    expect(downloads()).toBe(1)
+  })
+
+  it('a copy past its time with no view is replaced by a new download', async () => {
+    const { p, cache, settle, downloads } = setup()
+    const h = cache.hold(URL_A, 1)
+    await h.ready
+    h.release()
+    await settle()
+    await p.clock.advance(24 * 60 * 60 * 1000 + 1)
+    const again = cache.hold(URL_A, 1)
+    expect(again.src).toBeUndefined()
+    await again.ready
+    await settle()
+    expect(downloads()).toBe(2)
+    expect(p.files.files.size).toBe(1)
   })
 
   it.each([
-    ['an HTTP 404', URL_A, () => ({ status: 404 })],
-    ['a failed download', URL_A, () => ({ fail: true })],
-    ['an empty picture', URL_A, () => ({ status: 200, size: 0 })],
-    ['a local picture', '/static/img/remen.png', () => ({ status: 200 })],
-  ])('%s keeps no copy', async (_n, url, script) => {
-    const { p, cache, settle } = setup()
+    ['an HTTP 404', URL_A, () => ({ status: 404 }), 1],
+    ['a failed download', URL_A, () => ({ fail: true }), 1],
+    ['an empty picture', URL_A, () => ({ status: 200, size: 0 }), 1],
+    ['a local picture', '/static/img/remen.png', () => ({ status: 200 }), 0],
+  ])('%s is drawn from its address, keeps no copy and is not tried again in the run', async (_n, url, script, tries) => {
+    const { p, cache, settle, downloads } = setup()
     p.http.downloadScript = script
-    cache.keep(url)
+    expect(await cache.hold(url).ready).toBe(url)
     await settle()
+    expect(cache.hold(url).src).toBe(url)
     expect(p.storage.keys()).toEqual([])
     expect(p.files.files.size).toBe(0)
-    expect(cache.source(url)).toBe(url)
+    expect(downloads()).toBe(tries)
+  })
+
+  it('warm fetches a picture ahead, and the view that shows it later needs no download', async () => {
+    const { cache, settle, downloads } = setup()
+    cache.warm(URL_A)
+    cache.warm(URL_A)
+    await settle()
+    expect(cache.hold(URL_A).src).toBe('blob:copy-1')
+    expect(downloads()).toBe(1)
   })
 })

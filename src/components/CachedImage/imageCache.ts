@@ -1,16 +1,27 @@
-// The image-cache control's store: a picture drawn from its address gets a local copy in the
-// app's file area, named in storage under a "cached-image" key (the launch clean-up and the
-// cache clearing remove those). Later draws of the same address in this run use the copy.
+// The image-cache control's store. A picture is downloaded once: those bytes are drawn (through
+// an object URL) and kept as the local copy, saved in the app's file area and named in storage
+// under a "cached-image" key (the launch clean-up and the cache clearing remove those). Later
+// draws of the same address in this run use the copy. The copies are bounded in number and
+// bytes, least recently used first out; an object URL lives only while a view shows it.
 import type { Platform } from '@/platform/types'
 
 export const CACHED_IMAGE_KEY = 'cached-image'
 const DAY_MS = 24 * 60 * 60 * 1000
 
+export interface PictureHold {
+  /** What to draw at once: the copy when it is already here, else undefined (still coming). */
+  readonly src: string | undefined
+  /** What to draw once known: the copy, or the address itself when no copy could be made. */
+  readonly ready: Promise<string>
+  /** The view no longer shows the picture. Safe to call more than once. */
+  release(): void
+}
+
 export interface ImageCache {
-  /** What to draw for `url` now: its kept copy while that is still valid, else the address. */
-  source(url: string): string
-  /** After a draw from the address: keep a copy for `cacheTime` days, in the background. */
-  keep(url: string, cacheTime?: number): void
+  /** A view starts showing the picture at `url`; the copy is kept `cacheTime` days. */
+  hold(url: string, cacheTime?: number): PictureHold
+  /** Fetches the picture ahead of the view that will show it (nothing when already here). */
+  warm(url: string, cacheTime?: number): void
 }
 
 export interface ObjectUrls {
@@ -18,12 +29,26 @@ export interface ObjectUrls {
   revoke(url: string): void
 }
 
+export interface CacheLimits {
+  /** Copies kept at most (pictures on screen are kept over it). */
+  copies: number
+  /** Bytes of the copies kept at most. */
+  bytes: number
+}
+
+export const DEFAULT_LIMITS: CacheLimits = { copies: 120, bytes: 24 * 1024 * 1024 }
+// Addresses that could not be copied are drawn from the address for the rest of the run.
+const MAX_REFUSED = 500
+
 type CacheDeps = Pick<Platform, 'storage' | 'files' | 'http' | 'clock' | 'log'>
 
 interface Copy {
-  path: string
-  objectUrl: string
+  blob?: Blob
+  loading?: Promise<Blob | undefined>
+  objectUrl?: string
+  path?: string
   until: number
+  views: number
 }
 
 export function storageKey(url: string): string {
@@ -40,58 +65,142 @@ const browserObjectUrls: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 }
 
-export function createImageCache(p: CacheDeps, objectUrls: ObjectUrls = browserObjectUrls): ImageCache {
-  const copies = new Map<string, Copy>()
-  const pending = new Set<string>()
+const cacheable = (url: string) => /^https?:\/\//i.test(url)
 
-  const stored = (url: string): unknown => {
-    try {
-      return p.storage.get(storageKey(url))
-    } catch {
-      return undefined
-    }
+export function createImageCache(
+  p: CacheDeps,
+  objectUrls: ObjectUrls = browserObjectUrls,
+  limits: CacheLimits = DEFAULT_LIMITS,
+): ImageCache {
+  // Least recently used first: a use moves the copy to the end.
+  const copies = new Map<string, Copy>()
+  const refused = new Set<string>()
+
+  const touch = (url: string, c: Copy) => {
+    copies.delete(url)
+    copies.set(url, c)
   }
 
-  function drop(url: string, copy: Copy): void {
-    copies.delete(url)
-    objectUrls.revoke(copy.objectUrl)
-    if (stored(url) !== copy.path) return
+  function drop(url: string, c: Copy): void {
+    if (copies.get(url) === c) copies.delete(url)
+    if (c.objectUrl) objectUrls.revoke(c.objectUrl)
+    c.objectUrl = undefined
+    c.blob = undefined
+    const path = c.path
+    if (!path) return
+    c.path = undefined
     try {
-      p.storage.remove(storageKey(url))
+      // The clean-up may have taken the key already, or a newer copy holds it.
+      if (p.storage.get(storageKey(url)) === path) p.storage.remove(storageKey(url))
     } catch {
       /* the storage is unavailable: the launch clean-up removes the key later */
     }
-    p.files.remove(copy.path).catch(() => {})
+    p.files.remove(path).catch(() => {})
   }
 
-  async function copy(url: string, cacheTime: number): Promise<void> {
-    try {
-      const res = await p.http.download(url).promise
-      if (res.statusCode !== 200 || !res.data || res.data.size === 0) return
-      const path = await p.files.save(fileName(url), res.data)
-      p.storage.set(storageKey(url), path)
-      copies.set(url, { path, objectUrl: objectUrls.create(res.data), until: p.clock.now() + cacheTime * DAY_MS })
-    } catch (e) {
-      // No copy: the picture keeps being drawn from its address.
-      p.log.debug('picture not cached', url, String(e))
+  /** Lets the oldest copies no view shows go until the limits hold. */
+  function trim(): void {
+    let count = 0
+    let bytes = 0
+    for (const c of copies.values()) {
+      if (!c.blob) continue
+      count++
+      bytes += c.blob.size
+    }
+    for (const [url, c] of copies) {
+      if (count <= limits.copies && bytes <= limits.bytes) break
+      if (!c.blob || c.views > 0) continue
+      count--
+      bytes -= c.blob.size
+      drop(url, c)
     }
   }
 
+  function save(url: string, c: Copy, blob: Blob): void {
+    p.files.save(fileName(url), blob).then(
+      (path) => {
+        // Gone while it was being written: the file goes too.
+        if (copies.get(url) !== c || c.blob !== blob) return void p.files.remove(path).catch(() => {})
+        c.path = path
+        try {
+          p.storage.set(storageKey(url), path)
+        } catch (e) {
+          p.log.debug('picture copy not named', url, String(e))
+        }
+      },
+      (e) => p.log.debug('picture copy not saved', url, String(e)),
+    )
+  }
+
+  function load(url: string, cacheTime: number): Copy {
+    const c: Copy = { until: 0, views: 0 }
+    c.loading = p.http
+      .download(url)
+      .promise.then(
+        (res) => (res.statusCode === 200 && res.data && res.data.size > 0 ? res.data : undefined),
+        (e) => {
+          p.log.debug('picture not cached', url, String(e))
+          return undefined
+        },
+      )
+      .then((blob) => {
+        c.loading = undefined
+        if (copies.get(url) !== c) return blob
+        if (!blob) {
+          copies.delete(url)
+          if (refused.size >= MAX_REFUSED) refused.clear()
+          refused.add(url)
+          return undefined
+        }
+        c.blob = blob
+        c.until = p.clock.now() + cacheTime * DAY_MS
+        save(url, c, blob)
+        trim()
+        return blob
+      })
+    copies.set(url, c)
+    return c
+  }
+
+  /** The copy for `url`, started when there is none (or its time is up and nothing shows it). */
+  function copyOf(url: string, cacheTime: number): Copy | undefined {
+    if (!cacheable(url) || !(cacheTime > 0) || refused.has(url)) return undefined
+    const c = copies.get(url)
+    if (c && !(c.blob && c.views === 0 && p.clock.now() > c.until)) {
+      touch(url, c)
+      return c
+    }
+    if (c) drop(url, c)
+    return load(url, cacheTime)
+  }
+
+  const shown = (c: Copy, blob: Blob) => (c.objectUrl ??= objectUrls.create(blob))
+
   return {
-    source(url) {
-      const c = copies.get(url)
-      if (!c) return url
-      // The clean-up may have removed the copy since, or its time is up.
-      if (stored(url) !== c.path || p.clock.now() > c.until) {
-        drop(url, c)
-        return url
+    hold(url, cacheTime = 1) {
+      const c = copyOf(url, cacheTime)
+      if (!c) return { src: url, ready: Promise.resolve(url), release() {} }
+      c.views++
+      let held = true
+      const release = () => {
+        if (!held) return
+        held = false
+        c.views--
+        if (c.views > 0) return
+        if (c.objectUrl) objectUrls.revoke(c.objectUrl)
+        c.objectUrl = undefined
+        trim()
       }
-      return c.objectUrl
+      if (c.blob) {
+        const src = shown(c, c.blob)
+        return { src, ready: Promise.resolve(src), release }
+      }
+      const ready = c.loading!.then((blob) => (blob && held ? shown(c, blob) : url))
+      return { src: undefined, ready, release }
     },
-    keep(url, cacheTime = 1) {
-      if (!/^https?:\/\//i.test(url) || !(cacheTime > 0) || copies.has(url) || pending.has(url)) return
-      pending.add(url)
-      void copy(url, cacheTime).finally(() => pending.delete(url))
+
+    warm(url, cacheTime = 1) {
+      copyOf(url, cacheTime)
     },
   }
 }
