@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings, settingProblems } from './src/settings.ts'
 import { contentSecurityPolicy } from './src/securityPolicy.ts'
+import { vantIconSubset } from './scripts/lib/icon-font.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -14,25 +15,6 @@ function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => 
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, (_m, n: string) => `calc(var(--rpx) * ${n})`)
       }
-    },
-  }
-}
-
-// Vant's icon font is served as its own file instead of inside the first CSS, and its
-// fallback on an outside host is dropped (the app never loads code or fonts from elsewhere).
-function vantIconFont(): Plugin {
-  let base = '/'
-  return {
-    name: 'vant-icon-font',
-    enforce: 'pre',
-    configResolved(c) {
-      base = c.base
-    },
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
-      return code
-        .replace(/url\(data:font\/woff2;[^)]*\)/, `url("${base}fonts/vant-icon.woff2")`)
-        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
     },
   }
 }
@@ -60,7 +42,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   }
   const settings = problems.length ? undefined : readSettings(env)
   return {
-    plugins: [vantIconFont(), vue() as Plugin, ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : [])],
+    plugins: [vantIconSubset() as Plugin, vue() as Plugin, ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : [])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx()] } },
     // Builds and road pictures of other commands land in the project: the dev server ignores them.

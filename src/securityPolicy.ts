@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the built app, from its settings: scripts, styles and fonts
-// only from the app's own origin; pictures, media and connections only to the configured
+// only from the app's own origin (fonts also inline); pictures, media and connections only to the configured
 // hosts (and the app's own in-memory pictures); no plugins, no <base> change, no forms sent
 // elsewhere, framing only by the app itself.
 import type { Settings } from './settings'
@@ -32,7 +32,8 @@ export function contentSecurityPolicy(s: Settings, opts: { header?: boolean } = 
     "script-src 'self'",
     // Server HTML keeps its inline styles (cleaned of anything that places or fetches).
     "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
+    // The icon glyphs of the first screen come inside the first CSS.
+    "font-src 'self' data:",
     `img-src 'self' data: blob: ${hosts}`,
     `media-src 'self' blob: ${hosts}`,
     `connect-src 'self' ${hosts}`,

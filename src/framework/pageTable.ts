@@ -184,8 +184,9 @@ export interface TabEntry {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#FF502E',
+  // A shade darker than the first design's #7A7E83 and #FF502E: 12px labels need 4.5:1 on white.
+  color: '#707378',
+  selectedColor: '#D93A1A',
   borderStyle: 'black',
   backgroundColor: '#ffffff',
   height: '50px',
