@@ -5,7 +5,8 @@ import type { Settings } from '@/settings'
 import { Feedback } from '@/framework/feedback'
 import { EventBus } from '@/framework/events'
 import { PageStack, type PageLoader } from '@/framework/router'
-import type { AppServices } from '@/framework/page'
+import type { AppServices, FirstLoad } from '@/framework/page'
+import { firstLoadOf } from '@/framework/pageModules'
 import { createAppStore } from '@/store'
 import { createDirectHttp } from '@/store/http'
 import { createRequestCore, LOGIN_PAGE, TEXT_OFFLINE } from '@/api/core'
@@ -17,7 +18,13 @@ export interface AppParts {
   bus: EventBus
 }
 
-export function createAppParts(platform: Platform, settings: Settings, loader: PageLoader, opts: { autoReady?: boolean } = {}): AppParts {
+export interface AppPartsOptions {
+  autoReady?: boolean
+  /** The first requests of a route; the app's own `<name>.first.ts` files unless given. */
+  firstLoads?: (path: string) => FirstLoad | undefined
+}
+
+export function createAppParts(platform: Platform, settings: Settings, loader: PageLoader, opts: AppPartsOptions = {}): AppParts {
   const feedback = new Feedback(platform.clock)
   const store = createAppStore(createPinia(), settings.hosts)
   const bus = new EventBus()
@@ -53,6 +60,7 @@ export function createAppParts(platform: Platform, settings: Settings, loader: P
     autoReady: opts.autoReady,
     // A screen's code comes over the network like any answer.
     onLoadFailed: () => feedback.toast({ title: TEXT_OFFLINE, icon: 'none' }),
+    firstLoads: opts.firstLoads ?? firstLoadOf,
   })
   holder.stack = stack
   return { services, stack, bus }

@@ -3,13 +3,14 @@ import { pageList, routes, tabBar, entryPage, appIdentity, networkTimeout } from
 import { buildRoute, parseRoute, addressOf } from './query'
 import { checkServerLink } from './links'
 import { goodsIdFromLink } from './sharedLink'
-import { definePage } from './page'
+import { defineFirstLoad, definePage, type FirstLoad, type PageDefinition } from './page'
+import type { PageModule } from './router'
+import { createPageLoader, firstLoadOf } from './pageModules'
 import { createTestApp, testEnv } from '@/testing'
 import { createAppParts } from '@/app/services'
 import { createMemoryPlatform } from '@/platform/memory'
 import { readSettings } from '@/settings'
 import { TEXT_OFFLINE } from '@/api/core'
-import { createPageLoader } from './pageModules'
 
 describe('page table', () => {
   it('registers 147 routes from 148 list entries, the doubled message detail once', () => {
@@ -387,5 +388,73 @@ describe('goods id of a scanned or shared link', () => {
     ['a malformed escape', '%E0%A4%A', ''],
   ])('%s', (_name, q, expected) => {
     expect(goodsIdFromLink(q)).toBe(expected)
+  })
+})
+
+describe('first requests of a screen', () => {
+  const ROUTE = 'pages/Shop/gonggao/getNoticexiangq'
+
+  /** A stack whose page code arrives only when `arrive()` is called. */
+  function slowStack(first: FirstLoad | undefined, controller: PageDefinition) {
+    let arrive: (m: PageModule) => void = () => {}
+    const loader = () => new Promise<PageModule>((r) => (arrive = r))
+    const { stack } = createAppParts(createMemoryPlatform(), readSettings(testEnv), loader, {
+      autoReady: true,
+      firstLoads: (path) => (path === ROUTE ? first : undefined),
+    })
+    return { stack, arrive: () => arrive({ controller }) }
+  }
+
+  it('are started when the screen is asked for, before its code has loaded, and handed to it once', async () => {
+    const started: string[] = []
+    const first = defineFirstLoad((_s, q) => {
+      started.push(q.id)
+      return { id: q.id }
+    })
+    const taken: unknown[] = []
+    const page = definePage((ctx) => ({
+      onLoad(q) {
+        taken.push(ctx.takeFirstLoad(first, q), ctx.takeFirstLoad(first, q))
+      },
+    }))
+    const { stack, arrive } = slowStack(first, page)
+    const opening = stack.navigateTo(`/${ROUTE}?id=7`)
+    expect(started).toEqual(['7'])
+    arrive()
+    expect(await opening).toBe(true)
+    // The second ask finds it taken and starts its own.
+    expect(taken).toEqual([{ id: '7' }, { id: '7' }])
+    expect(started).toEqual(['7', '7'])
+    expect(taken[0]).not.toBe(taken[1])
+  })
+
+  it('a page asking for first requests other than its route started gets its own, started then', async () => {
+    const routeFirst = defineFirstLoad(() => 'route')
+    const other = defineFirstLoad((_s, q) => `other ${q.id}`)
+    let got: unknown
+    const { stack, arrive } = slowStack(
+      routeFirst,
+      definePage((ctx) => ({ onLoad: (q) => void (got = ctx.takeFirstLoad(other, q)) })),
+    )
+    const opening = stack.navigateTo(`/${ROUTE}?id=3`)
+    arrive()
+    await opening
+    expect(got).toBe('other 3')
+  })
+
+  it('first requests that throw do not keep the page from opening', async () => {
+    const first = defineFirstLoad(() => {
+      throw new Error('broken')
+    })
+    const { stack, arrive } = slowStack(first, definePage(() => ({})))
+    const opening = stack.navigateTo(`/${ROUTE}?id=1`)
+    arrive()
+    expect(await opening).toBe(true)
+    expect(stack.top?.path).toBe(ROUTE)
+  })
+
+  it('are found beside the controller of their route', () => {
+    expect(firstLoadOf('pages/Shop/product/product')?.__first).toBe(true)
+    expect(firstLoadOf('pages/Shop/gonggao/getNotice')).toBeUndefined()
   })
 })

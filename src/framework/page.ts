@@ -59,11 +59,30 @@ export interface PageContext extends AppServices {
   updateQuery(patch: Query): void
   /** Sheets and popups of the page: the back key closes an open one before it leaves the page. */
   layers: BackLayers
+  /**
+   * What `first` started for this page when the page was asked for, handed over once; started
+   * now with `query` when nothing was (the page came another way, or it was taken already).
+   */
+  takeFirstLoad<T>(first: FirstLoad<T>, query: Query): T
 }
 
 export interface BackLayers {
   /** `isOpen` is asked on each back key; of several open, the one added last closes first. */
   closeOnBack(isOpen: () => boolean, close: () => void): void
+}
+
+/**
+ * A screen's first requests, started as soon as the screen is asked for (the tap), beside the
+ * loading of its code rather than after it. It lives in `<name>.first.ts` beside the controller,
+ * is loaded with the app, and stays small: it asks, and the controller reads the answers.
+ */
+export interface FirstLoad<T = unknown> {
+  readonly __first: true
+  start(services: AppServices, query: Query): T
+}
+
+export function defineFirstLoad<T>(start: (services: AppServices, query: Query) => T): FirstLoad<T> {
+  return { __first: true, start }
 }
 
 export interface Lifecycle {

@@ -1,15 +1,26 @@
 // The one place that imports screens: each route's controller and view are their own lazy chunks.
 import type { Component } from 'vue'
-import type { PageDefinition } from './page'
+import type { FirstLoad, PageDefinition } from './page'
 import type { PageLoader, PageModule } from './router'
 import notBuilt from './notBuilt'
 
 type Chunks<T> = Partial<Record<string, () => Promise<{ default: T }>>>
 
-const controllers: Chunks<PageDefinition> = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const controllers: Chunks<PageDefinition> = import.meta.glob<{ default: PageDefinition }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/**/*.first.ts',
+])
 const views: Chunks<Component> = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Small, and loaded with the app: they start a screen's requests while its code still loads.
+const firsts = import.meta.glob<{ default: FirstLoad }>('../pages/**/*.first.ts', { eager: true })
 
 const fileOf = (path: string, ext: string) => `../${path}.${ext}`
+
+/** The first requests of a route (`<name>.first.ts` beside its controller), if it has any. */
+export function firstLoadOf(path: string): FirstLoad | undefined {
+  return firsts[fileOf(path, 'first.ts')]?.default
+}
 
 export function isBuilt(path: string): boolean {
   return fileOf(path, 'ts') in controllers

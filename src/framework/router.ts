@@ -5,7 +5,7 @@ import { routes, isTabRoute, type RouteEntry } from './pageTable'
 import { parseRoute, type Query } from './query'
 import { EventBus, EventChannel, PageEvents } from './events'
 import { PageTimers } from './timing'
-import { makePaging, type AppServices, type Controller, type Lifecycle, type NavigateOptions, type PageContext, type PageDefinition, type PageRouter } from './page'
+import { makePaging, type AppServices, type FirstLoad, type Controller, type Lifecycle, type NavigateOptions, type PageContext, type PageDefinition, type PageRouter } from './page'
 
 export interface PageModule {
   controller: PageDefinition
@@ -36,6 +36,8 @@ export interface PageStackOptions {
   autoReady?: boolean
   /** A screen's code did not arrive: the member is told, the current screen stays. */
   onLoadFailed?: (path: string) => void
+  /** The first requests of a route, started before its code has loaded. */
+  firstLoads?: (path: string) => FirstLoad | undefined
 }
 
 type Change = { kind: 'push' | 'replace' | 'back' | 'tab' | 'relaunch' | 'query'; top: PageInstance }
@@ -231,6 +233,16 @@ export class PageStack {
   }
 
   private async create(path: string, query: Query, channel: EventChannel): Promise<PageInstance | undefined> {
+    const { services } = this.opts
+    let first: { def: FirstLoad; value: unknown } | undefined
+    const def = this.opts.firstLoads?.(path)
+    if (def) {
+      try {
+        first = { def, value: def.start(services, query) }
+      } catch (e) {
+        services.platform.log.debug('first requests failed', path, String(e))
+      }
+    }
     let mod: PageModule
     try {
       mod = await this.opts.loader(path)
@@ -282,6 +294,14 @@ export class PageStack {
         if (!alive || !self) return
         self.query = { ...self.query, ...patch }
         if (onTop()) this.emit({ kind: 'query', top: self })
+      },
+      takeFirstLoad: <T>(wanted: FirstLoad<T>, q: Query): T => {
+        if (first?.def === wanted) {
+          const value = first.value as T
+          first = undefined
+          return value
+        }
+        return wanted.start(services, q)
       },
     }
     const controller = mod.controller.setup(ctx)

@@ -1,7 +1,7 @@
 // The test app: a real page stack on the memory platform, a scripted server keyed by host and
 // path, a fake clock, and records of toasts, loadings, modals and navigation.
 import { createAppParts } from '@/app/services'
-import { createPageLoader } from '@/framework/pageModules'
+import { createPageLoader, firstLoadOf } from '@/framework/pageModules'
 import type { PageDefinition, Controller } from '@/framework/page'
 import type { PageLoader, PageInstance } from '@/framework/router'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
@@ -44,7 +44,9 @@ export function createTestApp(opts: TestAppOptions = {}) {
     const def = opts.routes?.[path.replace(/^\//, '')]
     return def ? { controller: def } : own(path)
   }
-  const { stack, services, bus } = createAppParts(platform, settings, loader, { autoReady: true })
+  // A route given its own controller here starts no first requests of the app's.
+  const firstLoads = (path: string) => (opts.routes?.[path] ? undefined : firstLoadOf(path))
+  const { stack, services, bus } = createAppParts(platform, settings, loader, { autoReady: true, firstLoads })
 
   const app = {
     stack,

@@ -8,11 +8,11 @@ import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { LOGIN_PAGE } from '@/api/core'
 import { purchaseButtons, type PurchaseBar, type SpecMode } from './buttons'
-import { goodsIdFromLink } from '@/framework/sharedLink'
 import { filled, intervalPrice, is, phoneIn, quantityKind, readFollow } from './goods'
 import type { Freight, MallShop, Product, SpecRow, QuantityKind } from './goods'
 import { buildIndex, confirmRefusal, initialChoice, specHead, tapValue, isComplete, type ComboIndex, type SpecChoice } from './specs'
 import { buyNowRoute, cartAddRequest } from './handoff'
+import firstDetail, { detailQuery, sessionToken as tokenIn } from './product.first'
 
 export const PRODUCT_PAGE = 'pages/Shop/product/product'
 export const MALL_TAB = '/pages/Shop/index/newindex'
@@ -42,11 +42,7 @@ export default definePage((ctx) => {
   }
   const openSignIn = () => void router.navigateTo(LOGIN_PAGE)
 
-  // The session token, read afresh at every use.
-  const sessionToken = (): string => {
-    const v = platform.storage.get<unknown>('authtoken')
-    return filled(v) ? String(v) : ''
-  }
+  const sessionToken = () => tokenIn(platform)
 
   let index: ComboIndex = new Map()
   // The session under which the favourite mark was last read: another one (a sign-in since)
@@ -120,11 +116,15 @@ export default definePage((ctx) => {
 
   // The session the detail was asked under: its favourite mark is that member's.
   let askedWith = ''
+  // The first request, sent on the tap; a retry asks anew.
+  let first: ReturnType<typeof firstDetail.start>
   const detail = paging.content({
     loading: '加载中',
     fetch: () => {
-      askedWith = sessionToken()
-      return readDetail()
+      const sent = first
+      first = undefined
+      askedWith = sent ? sent.token : sessionToken()
+      return sent ? sent.detail : readDetail()
     },
     apply(res) {
       const goods = res.data.data
@@ -204,13 +204,14 @@ export default definePage((ctx) => {
 
     async onLoad(query: Query) {
       // A scanned or shared link replaces `goodsId`; a malformed one leaves no goods to ask for.
-      state.goodsId = 'q' in query ? goodsIdFromLink(query.q) : (query.goodsId ?? '')
+      Object.assign(state, detailQuery(query))
       if (filled(query.uid)) state.sharer = query.uid
-      if (filled(query.order_scene)) state.orderScene = query.order_scene
       if (filled(query.activity_list_id)) state.activityListId = query.activity_list_id
       state.alone = router.stack().length <= 1
       state.cartShown = is(state.orderScene, 0)
       if (state.goodsId === '') return detail.fail(TEXT_BAD_LINK)
+      // Usually already on its way: sent on the tap that opened the page.
+      first = ctx.takeFirstLoad(firstDetail, query)
       return loadDetail()
     },
 
