@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readSettings, settingProblems } from './src/settings.ts'
 import { contentSecurityPolicy } from './src/securityPolicy.ts'
 import { vantIconSubset } from './scripts/lib/icon-font.mjs'
+import { preconnectHosts } from './scripts/lib/preconnect.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -42,7 +43,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
   }
   const settings = problems.length ? undefined : readSettings(env)
   return {
-    plugins: [vantIconSubset() as Plugin, vue() as Plugin, ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : [])],
+    plugins: [
+      vantIconSubset() as Plugin,
+      vue() as Plugin,
+      preconnectHosts() as Plugin,
+      ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : []),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx()] } },
     // Builds and road pictures of other commands land in the project: the dev server ignores them.
@@ -53,6 +59,18 @@ export default defineConfig(({ command, mode, isPreview }) => {
       // The preview serves the policy as a header too, the one form that can refuse framing.
       headers: settings ? { 'Content-Security-Policy': contentSecurityPolicy(settings, { header: true }) } : {},
     },
-    build: { manifest: true, target: 'es2020' },
+    build: {
+      manifest: true,
+      target: 'es2020',
+      rolldownOptions: {
+        output: {
+          // The mall home is the first screen of every start: its code and what it needs come as
+          // one chunk beside the entry (preloaded from the page), not as a dozen after it.
+          codeSplitting: {
+            groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/](newindex\.(ts|vue)|EventPopup\.vue)$/ }],
+          },
+        },
+      },
+    },
   }
 })

@@ -110,6 +110,11 @@ async function settle(app: TestApp): Promise<void> {
   }
 }
 
+/** Addresses the home's pictures were fetched from (the image cache downloads them). */
+const pictures = (app: TestApp) => app.platform.http.downloads.map((d) => d.url).filter((u) => u.startsWith('http://static.test/'))
+/** Downloads other than pictures: the forced update's package. */
+const packages = (app: TestApp) => app.platform.http.downloads.filter((d) => !d.url.startsWith('http://static.test/'))
+
 async function openHome(app: TestApp): Promise<Home> {
   const home = await app.open<Home>(`/${HOME}`)
   await settle(app)
@@ -338,6 +343,19 @@ describe('shows', () => {
     expect(app.server.requests('/user/index/checkVersion')[0].body).toEqual({ version: 218 })
   })
 
+  it('asks for everything of its first screen once at start, and the first banner as soon as the index names it', async () => {
+    const index = {
+      code: 200,
+      data: { adv: { list: [{ image: '/b/1.png' }, { image: '/b/2.png' }] } },
+    }
+    const app = mall({ index })
+    await openHome(app)
+    for (const path of ['/user/index/index', '/user/index/categorys', '/user/index/goodsList', '/user/index/checkVersion'])
+      expect(app.server.requests(path)).toHaveLength(1)
+    expect(app.server.requests('/user/ActivitySet/getOpenActivity')).toHaveLength(1)
+    expect(pictures(app)).toEqual(['http://static.test/b/1.png'])
+  })
+
   it('applies the index without a code test, and a part that is missing stays as it was', async () => {
     let answer: unknown = {
       code: 0,
@@ -371,9 +389,11 @@ describe('event popup', () => {
       { code: 200, data: { is_open: 0, images: { images1: 'http://static.test/e.png' } } },
     ],
     ['a refused answer', false, { code: 500, msg: 'x', data: { is_open: 1, images: { images1: 'x' } } }],
-  ])('%s → popup shown: %s', async (_n, shown, event) => {
-    const home = await openHome(mall({ event }))
+  ])('%s → popup shown: %s, its picture asked for as soon as the answer names it', async (_n, shown, event) => {
+    const app = mall({ event })
+    const home = await openHome(app)
     expect(home.state.event.on && home.state.event.open && !!home.state.event.picture).toBe(shown)
+    expect(pictures(app).includes('http://static.test/e.png')).toBe(shown)
   })
 
   it('opens the landing page and stays open; once closed it stays closed on later shows', async () => {
@@ -450,7 +470,7 @@ describe('forced update', () => {
     home.confirmUpdate()
     expect(home.state.update.downloading).toBe(true)
     await settle(app)
-    expect(app.platform.http.downloads.map((d) => d.url)).toEqual(['https://update.test/app/quvenda-219.apk'])
+    expect(packages(app).map((d) => d.url)).toEqual(['https://update.test/app/quvenda-219.apk'])
     expect(app.platform.runtime.installs).toHaveLength(1)
     expect(app.platform.runtime.installs[0]).toMatch(/quvenda-219\.apk$/)
     expect(await app.platform.files.exists(app.platform.runtime.installs[0])).toBe(true)
@@ -469,11 +489,11 @@ describe('forced update', () => {
     expect(home.state.update).toMatchObject({ downloading: false, progress: 0 })
     home.confirmUpdate()
     await settle(app)
-    expect(app.platform.http.downloads).toHaveLength(1)
+    expect(packages(app)).toHaveLength(1)
     await app.advance(500)
     home.confirmUpdate()
     await settle(app)
-    expect(app.platform.http.downloads).toHaveLength(2)
+    expect(packages(app)).toHaveLength(2)
   })
 
   it.each([
@@ -515,7 +535,7 @@ describe('forced update', () => {
     const home = await openHome(app)
     home.confirmUpdate()
     await settle(app)
-    expect(app.platform.http.downloads).toEqual([])
+    expect(packages(app)).toEqual([])
     expect(home.state.update.downloading).toBe(false)
     expect(app.toasts()).toEqual(['未找到下载地址'])
   })

@@ -20,11 +20,7 @@ import {
   type MallCategory,
   type ModuleTile,
 } from './homeRules'
-
-interface EventAnswer {
-  is_open?: number | string
-  images?: { images1?: string } | null
-}
+import homeFirst, { readEvent, type EventAnswer } from './newindex.first'
 
 const NO_DOWNLOAD = '未找到下载地址'
 
@@ -35,11 +31,19 @@ function packageName(url: string): string {
 export default definePage((ctx) => {
   const { api, router, feedback, platform, settings, timers, paging } = ctx
 
+  // The first answers, asked for at start beside the home's code: each one serves once.
+  let first: Partial<ReturnType<typeof homeFirst.start>> = {}
+  function firstAnswer<K extends keyof typeof first>(key: K): (typeof first)[K] {
+    const answer = first[key]
+    delete first[key]
+    return answer
+  }
+
   const feed = paging.list<GoodsCard, Awaited<ReturnType<typeof api.shopAPI.xgoodsList>>>({
     toastFailures: true,
     fetch: (page) => {
       feedback.showLoading({ title: '加载中' })
-      return api.shopAPI.xgoodsList({ type: '1', page })
+      return (page === 1 ? firstAnswer('feed') : undefined) ?? api.shopAPI.xgoodsList({ type: '1', page })
     },
     read: lastPageEnvelope,
     // Refused or not, the indicator goes once the answer is in.
@@ -64,6 +68,8 @@ export default definePage((ctx) => {
     event: { on: false, picture: '', open: true },
     /** The start-up advert has closed: the popups may show (nothing covers the advert). */
     popupsAllowed: false,
+    /** Whether the index and the categories have answered: till then their sections keep their room. */
+    read: { index: false, categories: false },
     update: {
       shown: false,
       newversion: '' as string | number,
@@ -82,15 +88,15 @@ export default definePage((ctx) => {
   )
 
   async function loadEvent() {
-    const env = await api.shopAPI.getOpenActivity618<EventAnswer>()
-    if (!codeIs(env?.code, 200)) return
-    const d = env.data
-    state.event.on = Number(d?.is_open) === 1
-    state.event.picture = typeof d?.images?.images1 === 'string' ? d.images.images1 : ''
+    const e = readEvent(await (firstAnswer('event') ?? api.shopAPI.getOpenActivity618<EventAnswer>()))
+    if (!e) return
+    state.event.on = e.on
+    state.event.picture = e.picture
   }
 
   async function loadCategories() {
-    const res = await api.shopAPI.categorys<MallCategory[]>({ pid: '' })
+    const res = await (firstAnswer('categories') ?? api.shopAPI.categorys<MallCategory[]>({ pid: '' }))
+    state.read.categories = true
     const list = res.data?.data
     const accepted = codeIs(res.data?.code, 200) && (Array.isArray(list) || list === null || list === undefined)
     state.failures.categories = accepted ? '' : refusalText(res)
@@ -104,8 +110,9 @@ export default definePage((ctx) => {
   let indexSeq = 0
   async function loadIndex() {
     const id = ++indexSeq
-    const res = await api.shopAPI.indexindex()
+    const res = await (firstAnswer('index') ?? api.shopAPI.indexindex())
     if (id !== indexSeq) return
+    state.read.index = true
     // The index is applied whatever its code; only an answer without one is a failure.
     const data = res.data?.data
     if (typeof data !== 'object' || data === null) {
@@ -124,7 +131,7 @@ export default definePage((ctx) => {
   }
 
   async function checkUpdate() {
-    const res = await api.shopAPI.checkVersion<VersionInfo | null>({ version: platform.runtime.versionCode })
+    const res = await (firstAnswer('update') ?? api.shopAPI.checkVersion<VersionInfo | null>({ version: platform.runtime.versionCode }))
     const info = res.data?.data
     if (!codeIs(res.data?.code, 200) || !info || Number(info.enforce) !== 1) return
     // A popup already up (perhaps downloading) stays as it is.
@@ -191,7 +198,8 @@ export default definePage((ctx) => {
   return {
     state,
 
-    onLoad() {
+    onLoad(query) {
+      first = ctx.takeFirstLoad(homeFirst, query)
       void platform.webViews.whenAllClosed().then(() => (state.popupsAllowed = true))
       void loadEvent()
       void loadCategories()
