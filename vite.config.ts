@@ -20,6 +20,12 @@ function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => 
   }
 }
 
+// The mall home is the first screen of every start: its code and all it needs come as one
+// chunk beside the entry (preloaded from the page), not as a dozen after it.
+const HOME_FILES = /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/](newindex\.(ts|vue)|EventPopup\.vue)$/
+const DETAIL_FILES =
+  /[\\/]src[\\/](pages[\\/]Shop[\\/]product[\\/](product|goods|buttons|specs|handoff)|components[\\/]NearScreen[\\/]\w+)\.(ts|vue)(\?|$)/
+
 // The built app carries its Content-Security-Policy in index.html, made from the settings of
 // the mode it is built for, so every build allows exactly its own hosts.
 function securityPolicy(policy: string): Plugin {
@@ -64,10 +70,18 @@ export default defineConfig(({ command, mode, isPreview }) => {
       target: 'es2020',
       rolldownOptions: {
         output: {
-          // The mall home is the first screen of every start: its code and what it needs come as
-          // one chunk beside the entry (preloaded from the page), not as a dozen after it.
           codeSplitting: {
-            groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/](newindex\.(ts|vue)|EventPopup\.vue)$/ }],
+            groups: [
+              { name: 'home', priority: 2, test: (id: string) => HOME_FILES.test(id) },
+              // The goods detail's own files, fetched ahead from the home: one chunk, not six.
+              // What it shares with the rest of the app stays where it is.
+              {
+                name: 'goods-detail',
+                priority: 1,
+                test: (id: string) => DETAIL_FILES.test(id),
+                includeDependenciesRecursively: false,
+              },
+            ],
           },
         },
       },

@@ -1,7 +1,10 @@
 // `npm run bench`: cold loads of the mall home and screen switches, measured in headless
 // chromium with a phone's screen under the mobile conditions (150 ms latency, 1.6 Mbps
 // down, 4× slower CPU). Builds the app, serves it beside the stand-in servers, runs
-// BENCH_RUNS cold runs (5 unless set) and prints one table of medians and ranges.
+// BENCH_RUNS cold runs (5 unless set) and prints one table of medians and ranges. Each run
+// is three fresh phones: the mobile conditions (the load and the switches), the same network
+// with a fast CPU (the switches and the heap after ten screens), and the slow CPU on the
+// local network (the switches, where only the code and the drawing count).
 // Not part of `npm test`: timings depend on the machine.
 import { cpus, loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -82,18 +85,19 @@ async function recordNetwork(cdp) {
 const fromNetwork = (r) => !r.cached && /^https?:/.test(r.url)
 const isPicture = (r) => resourceKind(r.type, r.mime) === 'image' || r.mime.startsWith('image/')
 
-async function newPhone(browser, cpu) {
+async function newPhone(browser, { cpu, network }) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(benchInit)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const net = await recordNetwork(cdp)
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: MOBILE.latencyMs,
-    downloadThroughput: (MOBILE.downloadKbps * 1024) / 8,
-    uploadThroughput: (MOBILE.uploadKbps * 1024) / 8,
-  })
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latencyMs,
+      downloadThroughput: (MOBILE.downloadKbps * 1024) / 8,
+      uploadThroughput: (MOBILE.uploadKbps * 1024) / 8,
+    })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page, cdp, net }
 }
@@ -104,7 +108,7 @@ async function coldLoad(phone, baseUrl) {
   const started = Date.now()
   await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60000 })
   await page
-    .waitForFunction(() => window.__bench.firstCardPicture !== undefined, null, { timeout: 60000 })
+    .waitForFunction(() => window.__bench.firstCard !== undefined, null, { timeout: 60000 })
     .catch(() => {})
   for (;;) {
     const advertUp = await page.evaluate(() => !!document.querySelector('iframe[data-webview]'))
@@ -125,12 +129,14 @@ async function coldLoad(phone, baseUrl) {
   const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]))
   for (const r of first) bytes[resourceKind(r.type, r.mime)] += r.bytes
   const last = b.lcp[b.lcp.length - 1]
+  const underPopups = b.lcp.filter((c) => !c.element.startsWith('popup')).pop()
   return {
     fcp: b.fcp,
     lcp: last?.t,
     lcpElement: last?.element ?? '(none)',
+    pageLcp: underPopups?.t,
     cls: layoutShiftScore(b.shifts),
-    firstCard: b.firstCardPicture ?? b.firstCard,
+    firstCard: b.firstCard,
     requests: first.length,
     preflights: first.filter((r) => r.type === 'Preflight').length,
     bytes,
@@ -224,16 +230,22 @@ async function heapAfterWalk(page, cdp) {
   return { screens, heap: usedSize }
 }
 
-async function oneRun(browser, baseUrl, cpu, withWalk) {
-  const phone = await newPhone(browser, cpu)
+/** Opens the home without measuring its load, and puts away what covers it. */
+async function openHome(phone, baseUrl) {
+  await phone.page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60000 })
+  await phone.page.waitForFunction(() => window.__bench.firstCard !== undefined, null, { timeout: 60000 })
+}
+
+/** One cold run in a fresh browser context: the load (when measured), the switches, the walk. */
+async function oneRun(browser, baseUrl, conditions, { load: measureLoad = false, walk: withWalk = false } = {}) {
+  const phone = await newPhone(browser, conditions)
   try {
-    const load = await coldLoad(phone, baseUrl)
+    const load = measureLoad ? await coldLoad(phone, baseUrl) : await openHome(phone, baseUrl)
     await clearHome(phone.page)
     const times = await switches(phone.page)
     const walk = withWalk ? await heapAfterWalk(phone.page, phone.cdp) : undefined
-    const twice = fetchedMoreThanOnce(phone.net.records.filter((r) => fromNetwork(r) && isPicture(r)))
-    const pictures = new Set(phone.net.records.filter((r) => fromNetwork(r) && isPicture(r)).map((r) => r.url)).size
-    return { load, times, walk, twice, pictures }
+    const fetched = phone.net.records.filter((r) => fromNetwork(r) && isPicture(r))
+    return { load, times, walk, twice: fetchedMoreThanOnce(fetched), pictures: new Set(fetched.map((r) => r.url)).size }
   } finally {
     await phone.context.close()
   }
@@ -277,16 +289,19 @@ async function main() {
   let browser
   try {
     browser = await chromium.launch({ executablePath: app.chromium, headless: true, args: [LOCAL_ONLY] })
+    // Mobile conditions; the same network with a fast CPU; the same CPU on the local network.
     const mobile = []
     const fast = []
+    const local = []
     for (let i = 0; i < RUNS; i++) {
       say(`cold run ${i + 1} of ${RUNS}`)
-      mobile.push(await oneRun(browser, app.baseUrl, MOBILE.cpu, false))
-      fast.push(await oneRun(browser, app.baseUrl, 1, true))
+      mobile.push(await oneRun(browser, app.baseUrl, { cpu: MOBILE.cpu, network: true }, { load: true }))
+      fast.push(await oneRun(browser, app.baseUrl, { cpu: 1, network: true }, { walk: true }))
+      local.push(await oneRun(browser, app.baseUrl, { cpu: MOBILE.cpu, network: false }))
     }
     const loads = mobile.map((r) => r.load)
     const pick = (runs, key) => runs.map((r) => r.times[key])
-    const all = [...mobile, ...fast]
+    const all = [...mobile, ...fast, ...local]
     const twice = all.map((r) => r.twice.length)
     const rows = [
       row(
@@ -302,13 +317,18 @@ async function main() {
       ),
       ['LCP element', mostCommon(loads.map((l) => l.lcpElement)), '', ''],
       row(
+        'LCP of the page under its popups',
+        loads.map((l) => l.pageLcp),
+        ms,
+      ),
+      row(
         'CLS',
         loads.map((l) => l.cls),
         plain,
         '≤ 0.02',
       ),
       row(
-        'first goods card drawn',
+        'first goods card in the page',
         loads.map((l) => l.firstCard),
         ms,
       ),
@@ -345,6 +365,7 @@ async function main() {
     for (const [label, runs] of [
       ['4× CPU', mobile],
       ['1× CPU', fast],
+      ['4× CPU, local network', local],
     ]) {
       rows.push(
         row(`home → goods detail, first (${label})`, pick(runs, 'goods first'), ms),
@@ -355,8 +376,11 @@ async function main() {
         row(`home → 我的, repeat (${label})`, pick(runs, 'my repeat'), ms),
       )
     }
-    const ratio = mobile.map((r) => r.times['goods first'] / r.times['goods repeat'])
-    rows.push(row('goods detail first / repeat (4× CPU)', ratio, plain, '≤ 1.2'))
+    const ratio = (runs) => runs.map((r) => r.times['goods first'] / r.times['goods repeat'])
+    rows.push(
+      row('goods detail first / repeat (4× CPU)', ratio(mobile), plain, '≤ 1.2'),
+      row('goods detail first / repeat (4× CPU, local network)', ratio(local), plain, '≤ 1.2'),
+    )
     const walks = fast.map((r) => r.walk).filter(Boolean)
     rows.push(
       row(

@@ -93,6 +93,8 @@ describe('stand-in server', () => {
     const res = await fetch(at(path))
     expect(res.status).toBe(status)
     if (status === 200) expect(await res.text()).toBe('hello')
+    // Files may be kept a while, as from a picture host; an error never is.
+    expect(res.headers.get('cache-control')).toBe(status === 200 ? 'public, max-age=3600' : null)
   })
 })
 

@@ -64,6 +64,8 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '600',
 }
 
+const STATIC_CACHE = 'public, max-age=3600'
+
 const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -327,7 +329,8 @@ export function createStandin(options: StandinOptions): Standin {
       }
       if (fault) deliver(res, { status: 200, headers, payload: method === 'HEAD' ? Buffer.alloc(0) : readFileSync(file) }, fault)
       else {
-        res.writeHead(200, headers)
+        // As a picture host would: a browser asks for a file once in a while, not for each picture drawn.
+        res.writeHead(200, { ...headers, 'cache-control': STATIC_CACHE })
         if (method === 'HEAD') res.end()
         else createReadStream(file).pipe(res)
       }

@@ -20,7 +20,8 @@ export function benchInit() {
     const cls = owner ? `.${owner.classList[0]}` : ''
     const src = el.currentSrc || el.src || ''
     const file = src.startsWith('blob:') ? 'blob copy' : src.split(/[?#]/)[0].split('/').pop()
-    return `${tag}${cls ? (owner === el ? cls : ` in ${cls}`) : ''}${file ? ` (${file})` : ''}`
+    const popup = el.closest('.van-popup') ? 'popup: ' : ''
+    return `${popup}${tag}${cls ? (owner === el ? cls : ` in ${cls}`) : ''}${file ? ` (${file})` : ''}`
   }
 
   new PerformanceObserver((list) => {

@@ -1,9 +1,12 @@
 // Vant's icon font cut down to the icons the app draws, at build time. The built code names
 // every icon it may draw as a string ("arrow", "like-o"), whether in our views or inside Vant's
-// own components; the font keeps those glyphs only, goes inline into the first CSS (no request
-// of its own, nothing swapped in late) and the CSS keeps only their rules.
+// own components, and the CSS keeps only their rules. The glyphs named by the code that loads
+// at start go inline into the first CSS (no request of their own, nothing swapped in late);
+// the others go into a second face, a file the browser fetches only for a screen that draws
+// one of them (each face names its glyphs in its unicode-range).
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { posix } from 'node:path'
 
 const require = createRequire(import.meta.url)
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css/
@@ -52,6 +55,42 @@ export async function subsetIconFont(font, codepoints, used) {
   return subsetFont(font, text, { targetFormat: 'woff2' })
 }
 
+/** The code that runs at start: the entry chunks and what they import, transitively. */
+export function initialChunks(chunks) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const out = new Set()
+  const visit = (c) => {
+    if (!c || out.has(c)) return
+    out.add(c)
+    for (const f of c.imports ?? []) visit(byName.get(f))
+  }
+  for (const c of chunks) if (c.isEntry) visit(c)
+  return out
+}
+
+/** Names of the first face (used at start) and of the second (used later only). */
+export function splitNames(chunks, names) {
+  const initial = initialChunks(chunks)
+  const first = namesUsed(
+    [...initial].map((c) => c.code),
+    names,
+  )
+  const later = namesUsed(
+    chunks.filter((c) => !initial.has(c)).map((c) => c.code),
+    names,
+  )
+  for (const n of first) later.delete(n)
+  return { first, later }
+}
+
+/** A unicode-range descriptor naming exactly these code points. */
+export function unicodeRange(points) {
+  return [...points]
+    .sort((a, b) => a - b)
+    .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
+    .join(',')
+}
+
 /** The Vite plugin. In the dev server the whole font stays inline (no bundle to read). */
 export function vantIconSubset() {
   let building = false
@@ -70,17 +109,39 @@ export function vantIconSubset() {
     },
     async generateBundle(_options, bundle) {
       const files = Object.values(bundle)
-      const sheets = files.filter((f) => f.type === 'asset' && f.fileName.endsWith('.css') && String(f.source).includes(MARK))
+      const sheets = files.filter(
+        (f) => f.type === 'asset' && f.fileName.endsWith('.css') && String(f.source).includes(MARK),
+      )
       if (!sheets.length) return
       const source = vantIconCss()
       const codepoints = iconCodepoints(source)
-      const used = namesUsed(
-        files.filter((f) => f.type === 'chunk').map((c) => c.code),
+      const full = fullFont(source)
+      const { first, later } = splitNames(
+        files.filter((f) => f.type === 'chunk'),
         codepoints,
       )
-      const font = await subsetIconFont(fullFont(source), codepoints, used)
-      const inline = `data:font/woff2;base64,${font.toString('base64')}`
-      for (const sheet of sheets) sheet.source = pruneIconRules(String(sheet.source), used).replace(MARK, inline)
+      const range = (names) => unicodeRange([...names].map((n) => codepoints.get(n)))
+      const inline = `data:font/woff2;base64,${(await subsetIconFont(full, codepoints, first)).toString('base64')}`
+      let moreFile
+      if (later.size) {
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon-more.woff2',
+          source: await subsetIconFont(full, codepoints, later),
+        })
+        moreFile = this.getFileName(ref)
+      }
+      const used = new Set([...first, ...later])
+      for (const sheet of sheets) {
+        let css = pruneIconRules(String(sheet.source), used)
+        // Each face names its glyphs, so the browser looks for the others in the other face.
+        const face = (src, names) =>
+          `@font-face{font-family:vant-icon;font-style:normal;font-weight:400;font-display:block;src:url(${src}) format("woff2");unicode-range:${range(names)}}`
+        const faces = [face(inline, first)]
+        if (moreFile) faces.push(face(posix.relative(posix.dirname(sheet.fileName), moreFile), later))
+        css = css.replace(/@font-face\{[^}]*cXZpY29ucw==[^}]*\}/, () => faces.join(''))
+        sheet.source = css
+      }
     },
   }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { iconCodepoints, namesUsed, pruneIconRules, subsetIconFont } from './icon-font.mjs'
+import { iconCodepoints, namesUsed, pruneIconRules, splitNames, subsetIconFont, unicodeRange } from './icon-font.mjs'
 
 const require = createRequire(import.meta.url)
 const vantCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -59,9 +59,28 @@ describe('icon font subset', () => {
     expect([...namesUsed([code], codepoints)].sort()).toEqual(expected)
   })
 
+  it('puts the icons of the code that runs at start in the first face, and only those', () => {
+    const chunks = [
+      { fileName: 'index.js', isEntry: true, imports: ['home.js'], code: 'h(Icon,{name:"search"})' },
+      { fileName: 'home.js', code: 'icon:"arrow";x="search"' },
+      // A lazy screen: its icons go to the second face, unless the start uses them too.
+      { fileName: 'detail.js', code: 'name:"like-o";name:"arrow"' },
+    ]
+    const { first, later } = splitNames(chunks, codepoints)
+    expect([...first].sort()).toEqual(['arrow', 'search'])
+    expect([...later]).toEqual(['like-o'])
+  })
+
+  it('names each code point of a face in its unicode-range', () => {
+    expect(unicodeRange([0xe660, 0xe63d])).toBe('U+E63D,U+E660')
+  })
+
   it('keeps only the rules of the icons used', () => {
-    const css = '.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}.van-icon-cross:before{content:"\\e6a6"}'
-    expect(pruneIconRules(css, new Set(['arrow']))).toBe('.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}')
+    const css =
+      '.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}.van-icon-cross:before{content:"\\e6a6"}'
+    expect(pruneIconRules(css, new Set(['arrow']))).toBe(
+      '.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}',
+    )
   })
 
   it('the cut font maps exactly the glyphs of the icons used', async () => {

@@ -453,6 +453,20 @@ describe('first requests of a screen', () => {
     expect(stack.top?.path).toBe(ROUTE)
   })
 
+  it("a screen's code can be fetched ahead of its first opening; nothing opens, an unknown route fetches nothing", async () => {
+    const asked: string[] = []
+    const loader = async (path: string): Promise<PageModule> => {
+      asked.push(path)
+      return { controller: definePage(() => ({})) }
+    }
+    const { stack } = createAppParts(createMemoryPlatform(), readSettings(testEnv), loader, { autoReady: true })
+    stack.prefetch(`/${ROUTE}?id=1`)
+    stack.prefetch('/pages/nowhere/at/all')
+    await Promise.resolve()
+    expect(asked).toEqual([ROUTE])
+    expect(stack.stack).toHaveLength(0)
+  })
+
   it('are found beside the controller of their route', () => {
     expect(firstLoadOf('pages/Shop/product/product')?.__first).toBe(true)
     expect(firstLoadOf('pages/Shop/gonggao/getNotice')).toBeUndefined()

@@ -26,6 +26,8 @@ export interface PageRouter {
   navigateBack(delta?: number): Promise<boolean>
   /** Routes of the stack, bottom first. */
   stack(): string[]
+  /** Loads the code of the screen `url` names ahead of a likely tap; nothing opens. */
+  prefetch(url: string): void
 }
 
 export interface AppServices {

@@ -220,6 +220,12 @@ export class PageStack {
     if (inst) this.call(inst, 'onReachBottom')
   }
 
+  /** Loads a route's code ahead of its first opening; a failure is left for the opening to meet. */
+  prefetch(url: string, from?: string): void {
+    const target = this.resolve(url, from)
+    if (target) this.opts.loader(target.path).catch(() => {})
+  }
+
   ready(inst: PageInstance): void {
     this.call(inst, 'onReady')
   }
@@ -272,6 +278,9 @@ export class PageStack {
       reLaunch: guard((url: string) => this.reLaunch(url, path)),
       navigateBack: guard((delta?: number) => (onTop() ? this.navigateBack(delta) : Promise.resolve(false))),
       stack: () => this.stack.map((p) => p.path),
+      prefetch: (url: string) => {
+        if (alive) this.prefetch(url, path)
+      },
     }
     const ctx: PageContext = {
       ...this.opts.services,

@@ -23,6 +23,8 @@ import {
 import homeFirst, { readEvent, type EventAnswer } from './newindex.first'
 
 const NO_DOWNLOAD = '未找到下载地址'
+const GOODS_DETAIL = '/pages/Shop/product/product'
+const PREFETCH_AFTER_MS = 1500
 
 function packageName(url: string): string {
   return url.split(/[?#]/)[0].split('/').pop() || 'package'
@@ -203,7 +205,9 @@ export default definePage((ctx) => {
       void platform.webViews.whenAllClosed().then(() => (state.popupsAllowed = true))
       void loadEvent()
       void loadCategories()
-      void feed.reload()
+      // Once the first screen is in and the network quiet, the goods detail's code comes ahead of
+      // the first tap on a card.
+      void feed.reload().then(() => timers.setTimeout(() => router.prefetch(GOODS_DETAIL), PREFETCH_AFTER_MS))
     },
 
     onShow() {
@@ -259,7 +263,7 @@ export default definePage((ctx) => {
     },
 
     openGoods(card: GoodsCard) {
-      return router.navigateTo(buildRoute('pages/Shop/product/product', { goodsId: card.id }))
+      return router.navigateTo(buildRoute(GOODS_DETAIL, { goodsId: card.id }))
     },
 
     openEvent() {
