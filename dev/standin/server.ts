@@ -65,6 +65,7 @@ const CORS_HEADERS: Record<string, string> = {
 }
 
 const STATIC_CACHE = 'public, max-age=3600'
+const KEEP_ALIVE_MS = 60_000
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -360,6 +361,9 @@ export function createStandin(options: StandinOptions): Standin {
       },
     )
   })
+  // Idle connections stay open a minute, as in front of a real host (Node's own default is 5 s),
+  // so a browser coming back after a pause does not pay for a new connection each time.
+  server.keepAliveTimeout = KEEP_ALIVE_MS
 
   const standin: Standin = {
     name: options.name,
