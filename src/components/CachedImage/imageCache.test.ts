@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { purgeCachedImages } from '@/app/launch'
-import { createImageCache, storageKey, type CacheLimits } from './imageCache'
+import { createImageCache, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
 
 const URL_A = 'http://static.test/g/1.jpg'
 const URL_B = 'http://static.test/g/2.jpg'
@@ -169,5 +169,68 @@ describe('image cache', () => {
     await settle()
     expect(cache.hold(URL_A).src).toBe('blob:copy-1')
     expect(downloads()).toBe(1)
+  })
+
+  describe('pictures drawn at once come first', () => {
+    it('a lazy picture waits until the urgent ones are drawn, then comes', async () => {
+      const { p, cache, settle, downloads } = setup()
+      const hero = cache.hold(URL_A, 1, true)
+      const lazy = cache.hold(URL_B)
+      await hero.ready
+      await settle()
+      // The hero has come but is not on screen yet.
+      expect([downloads(URL_A), downloads(URL_B)]).toEqual([1, 0])
+      hero.drawn()
+      // A moment for the hero to reach the screen.
+      await p.clock.advance(LAZY_SETTLE_MS - 1)
+      expect(downloads(URL_B)).toBe(0)
+      await p.clock.advance(1)
+      expect(await lazy.ready).toMatch(/^blob:/)
+      expect(downloads(URL_B)).toBe(1)
+    })
+
+    it.each([
+      ['is released', (h: { release(): void }) => h.release()],
+      ['could not be copied and its address was drawn', (h: { drawn(): void }) => h.drawn()],
+    ])('an urgent picture that %s lets the lazy ones go', async (_n, end) => {
+      const { p, cache, settle, downloads } = setup()
+      p.http.downloadScript = (url) => (url === URL_A ? { status: 404 } : { status: 200 })
+      const hero = cache.hold(URL_A, 1, true)
+      cache.hold(URL_B)
+      await settle()
+      expect(downloads(URL_B)).toBe(0)
+      end(hero)
+      await p.clock.advance(LAZY_SETTLE_MS)
+      await settle()
+      expect(downloads(URL_B)).toBe(1)
+    })
+
+    it('a lazy picture waits no longer than its limit for an urgent one that hangs', async () => {
+      const { p, cache, settle, downloads } = setup()
+      p.http.downloadScript = (url) => (url === URL_A ? { hang: true } : { status: 200 })
+      cache.warm(URL_A)
+      cache.hold(URL_B)
+      await settle()
+      await p.clock.advance(LAZY_WAIT_MS - 1)
+      expect(downloads(URL_B)).toBe(0)
+      await p.clock.advance(1)
+      await settle()
+      expect(downloads(URL_B)).toBe(1)
+    })
+
+    it('a waiting picture wanted at once after all is asked for at once, and only once', async () => {
+      const { cache, settle, downloads } = setup()
+      cache.hold(URL_A, 1, true)
+      cache.hold(URL_B)
+      cache.hold(URL_B, 1, true)
+      await settle()
+      expect(downloads(URL_B)).toBe(1)
+    })
+
+    it('with nothing urgent under way a lazy picture comes at once', async () => {
+      const { cache, downloads } = setup()
+      cache.hold(URL_B)
+      expect(downloads(URL_B)).toBe(1)
+    })
   })
 })

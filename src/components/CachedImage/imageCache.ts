@@ -3,6 +3,8 @@
 // under a "cached-image" key (the launch clean-up and the cache clearing remove those). Later
 // draws of the same address in this run use the copy. The copies are bounded in number and
 // bytes, least recently used first out; an object URL lives only while a view shows it.
+// Pictures drawn at once (a screen's first pictures) come first: lazy ones wait until those are
+// on screen, so that they do not share the network with them.
 import type { Platform } from '@/platform/types'
 
 export const CACHED_IMAGE_KEY = 'cached-image'
@@ -13,14 +15,19 @@ export interface PictureHold {
   readonly src: string | undefined
   /** What to draw once known: the copy, or the address itself when no copy could be made. */
   readonly ready: Promise<string>
+  /** The view has drawn the picture (or given up on it). Safe to call more than once. */
+  drawn(): void
   /** The view no longer shows the picture. Safe to call more than once. */
   release(): void
 }
 
 export interface ImageCache {
-  /** A view starts showing the picture at `url`; the copy is kept `cacheTime` days. */
-  hold(url: string, cacheTime?: number): PictureHold
-  /** Fetches the picture ahead of the view that will show it (nothing when already here). */
+  /**
+   * A view starts showing the picture at `url`; the copy is kept `cacheTime` days. An `urgent`
+   * picture is drawn at once; others wait until the urgent ones are on screen.
+   */
+  hold(url: string, cacheTime?: number, urgent?: boolean): PictureHold
+  /** Fetches the picture, urgently, ahead of the view that will show it (nothing when already here). */
   warm(url: string, cacheTime?: number): void
 }
 
@@ -39,12 +46,18 @@ export interface CacheLimits {
 export const DEFAULT_LIMITS: CacheLimits = { copies: 120, bytes: 24 * 1024 * 1024 }
 // Addresses that could not be copied are drawn from the address for the rest of the run.
 const MAX_REFUSED = 500
+// A lazy picture waits at most this long for the urgent ones (one that hangs holds up nothing).
+export const LAZY_WAIT_MS = 3000
+// Once the urgent pictures are drawn, a moment for them to reach the screen before the rest start.
+export const LAZY_SETTLE_MS = 100
 
 type CacheDeps = Pick<Platform, 'storage' | 'files' | 'http' | 'clock' | 'log'>
 
 interface Copy {
   blob?: Blob
   loading?: Promise<Blob | undefined>
+  /** Not asked for yet: waiting for the urgent pictures. */
+  start?: () => void
   objectUrl?: string
   path?: string
   until: number
@@ -75,6 +88,21 @@ export function createImageCache(
   // Least recently used first: a use moves the copy to the end.
   const copies = new Map<string, Copy>()
   const refused = new Set<string>()
+  // Urgent downloads under way, and urgent pictures held but not yet drawn.
+  let urgentOut = 0
+  let urgentUndrawn = 0
+  const waiting = new Set<Copy>()
+
+  const clear = () => urgentOut === 0 && urgentUndrawn === 0
+  let settling = false
+  const startWaiting = () => {
+    if (!clear() || settling || !waiting.size) return
+    settling = true
+    p.clock.setTimeout(() => {
+      settling = false
+      if (clear()) for (const c of [...waiting]) c.start?.()
+    }, LAZY_SETTLE_MS)
+  }
 
   const touch = (url: string, c: Copy) => {
     copies.delete(url)
@@ -132,57 +160,88 @@ export function createImageCache(
     )
   }
 
-  function load(url: string, cacheTime: number): Copy {
+  function load(url: string, cacheTime: number, urgent: boolean): Copy {
     const c: Copy = { until: 0, views: 0 }
-    c.loading = p.http
-      .download(url)
-      .promise.then(
-        (res) => (res.statusCode === 200 && res.data && res.data.size > 0 ? res.data : undefined),
-        (e) => {
-          p.log.debug('picture not cached', url, String(e))
-          return undefined
-        },
-      )
-      .then((blob) => {
-        c.loading = undefined
-        if (copies.get(url) !== c) return blob
-        if (!blob) {
-          copies.delete(url)
-          if (refused.size >= MAX_REFUSED) refused.clear()
-          refused.add(url)
-          return undefined
-        }
-        c.blob = blob
-        c.until = p.clock.now() + cacheTime * DAY_MS
-        save(url, c, blob)
-        trim()
-        return blob
-      })
+    let asked!: (blob: Blob | undefined) => void
+    c.loading = new Promise<Blob | undefined>((resolve) => (asked = resolve)).then((blob) => {
+      c.loading = undefined
+      if (copies.get(url) !== c) return blob
+      if (!blob) {
+        copies.delete(url)
+        if (refused.size >= MAX_REFUSED) refused.clear()
+        refused.add(url)
+        return undefined
+      }
+      c.blob = blob
+      c.until = p.clock.now() + cacheTime * DAY_MS
+      save(url, c, blob)
+      trim()
+      return blob
+    })
+    let timer: ReturnType<typeof p.clock.setTimeout> | undefined
+    c.start = () => {
+      c.start = undefined
+      waiting.delete(c)
+      if (timer !== undefined) p.clock.clearTimeout(timer)
+      if (urgent) urgentOut++
+      p.http
+        .download(url)
+        .promise.then(
+          (res) => (res.statusCode === 200 && res.data && res.data.size > 0 ? res.data : undefined),
+          (e) => {
+            p.log.debug('picture not cached', url, String(e))
+            return undefined
+          },
+        )
+        .then((blob) => {
+          asked(blob)
+          if (!urgent) return
+          urgentOut--
+          startWaiting()
+        })
+    }
     copies.set(url, c)
+    if (urgent || (clear() && !settling)) c.start()
+    else {
+      waiting.add(c)
+      timer = p.clock.setTimeout(() => c.start?.(), LAZY_WAIT_MS)
+    }
     return c
   }
 
   /** The copy for `url`, started when there is none (or its time is up and nothing shows it). */
-  function copyOf(url: string, cacheTime: number): Copy | undefined {
+  function copyOf(url: string, cacheTime: number, urgent: boolean): Copy | undefined {
     if (!cacheable(url) || !(cacheTime > 0) || refused.has(url)) return undefined
     const c = copies.get(url)
     if (c && !(c.blob && c.views === 0 && p.clock.now() > c.until)) {
       touch(url, c)
+      // Waiting as a lazy picture, and now wanted at once.
+      if (urgent) c.start?.()
       return c
     }
     if (c) drop(url, c)
-    return load(url, cacheTime)
+    return load(url, cacheTime, urgent)
   }
 
   const shown = (c: Copy, blob: Blob) => (c.objectUrl ??= objectUrls.create(blob))
 
   return {
-    hold(url, cacheTime = 1) {
-      const c = copyOf(url, cacheTime)
-      if (!c) return { src: url, ready: Promise.resolve(url), release() {} }
+    hold(url, cacheTime = 1, urgent = false) {
+      const c = copyOf(url, cacheTime, urgent)
+      if (!c) return { src: url, ready: Promise.resolve(url), drawn() {}, release() {} }
       c.views++
       let held = true
+      // An urgent picture holds the lazy ones back until it is drawn, given up, or released.
+      let undrawn = urgent && !c.blob
+      if (undrawn) urgentUndrawn++
+      const drawn = () => {
+        if (!undrawn) return
+        undrawn = false
+        urgentUndrawn--
+        startWaiting()
+      }
       const release = () => {
+        drawn()
         if (!held) return
         held = false
         c.views--
@@ -193,14 +252,18 @@ export function createImageCache(
       }
       if (c.blob) {
         const src = shown(c, c.blob)
-        return { src, ready: Promise.resolve(src), release }
+        return { src, ready: Promise.resolve(src), drawn, release }
       }
-      const ready = c.loading!.then((blob) => (blob && held ? shown(c, blob) : url))
-      return { src: undefined, ready, release }
+      const ready = c.loading!.then((blob) => {
+        // No copy: the view draws from the address and tells when it has.
+        if (blob && held) return shown(c, blob)
+        return url
+      })
+      return { src: undefined, ready, drawn, release }
     },
 
     warm(url, cacheTime = 1) {
-      copyOf(url, cacheTime)
+      copyOf(url, cacheTime, true)
     },
   }
 }
