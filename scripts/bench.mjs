@@ -10,7 +10,7 @@ import { cpus, loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { ensureNodeModules } from './lib/ensure-deps.mjs'
 import { benchInit } from './lib/bench-page.mjs'
-import { fetchedMoreThanOnce, layoutShiftScore, median, range, resourceKind } from './lib/bench-stats.mjs'
+import { fetchedMoreThanOnce, formatTable, layoutShiftScore, median, range, resourceKind } from './lib/bench-stats.mjs'
 import { LOCAL_ONLY, MOBILE, startMeasuredApp } from './lib/measured-app.mjs'
 import { stopAll, stopOnSignals } from './lib/procs.mjs'
 
@@ -107,9 +107,7 @@ async function coldLoad(phone, baseUrl) {
   const { page, net } = phone
   const started = Date.now()
   await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60000 })
-  await page
-    .waitForFunction(() => window.__bench.firstCard !== undefined, null, { timeout: 60000 })
-    .catch(() => {})
+  await page.waitForFunction(() => window.__bench.firstCard !== undefined, null, { timeout: 60000 }).catch(() => {})
   for (;;) {
     const advertUp = await page.evaluate(() => !!document.querySelector('iframe[data-webview]'))
     const quiet = net.pending() === 0 && !advertUp
@@ -264,18 +262,9 @@ function row(name, values, fmt, target = '') {
 }
 
 function printTable(title, rows) {
-  const head = ['', 'median', 'range', 'target']
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))
-  const line = (cells) =>
-    cells
-      .map((c, i) => String(c).padEnd(widths[i]))
-      .join('  ')
-      .trimEnd()
   say('')
   say(title)
-  say(line(head))
-  say(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const r of rows) say(line(r))
+  for (const line of formatTable(['', 'median', 'range', 'target'], rows)) say(line)
 }
 
 function mostCommon(values) {
@@ -303,51 +292,16 @@ async function main() {
     const pick = (runs, key) => runs.map((r) => r.times[key])
     const all = [...mobile, ...fast, ...local]
     const twice = all.map((r) => r.twice.length)
+    const of = (key) => loads.map((l) => l[key])
     const rows = [
-      row(
-        'FCP',
-        loads.map((l) => l.fcp),
-        ms,
-      ),
-      row(
-        'LCP',
-        loads.map((l) => l.lcp),
-        ms,
-        '≤ 2500 ms',
-      ),
-      ['LCP element', mostCommon(loads.map((l) => l.lcpElement)), '', ''],
-      row(
-        'LCP of the page under its popups',
-        loads.map((l) => l.pageLcp),
-        ms,
-      ),
-      row(
-        'CLS',
-        loads.map((l) => l.cls),
-        plain,
-        '≤ 0.02',
-      ),
-      row(
-        'first goods card in the page',
-        loads.map((l) => l.firstCard),
-        ms,
-      ),
-      row(
-        'first load: requests',
-        loads.map((l) => l.requests),
-        plain,
-        '≤ 60',
-      ),
-      row(
-        '  of which CORS preflights',
-        loads.map((l) => l.preflights),
-        plain,
-      ),
-      row(
-        'first load: bytes',
-        loads.map((l) => l.total),
-        kib,
-      ),
+      row('FCP', of('fcp'), ms),
+      row('LCP', of('lcp'), ms, '≤ 2500 ms'),
+      row('LCP of the page under its popups', of('pageLcp'), ms),
+      row('CLS', of('cls'), plain, '≤ 0.02'),
+      row('first goods card in the page', of('firstCard'), ms),
+      row('first load: requests', of('requests'), plain, '≤ 60'),
+      row('  of which CORS preflights', of('preflights'), plain),
+      row('first load: bytes', of('total'), kib),
       ...KINDS.filter((k) => loads.some((l) => l.bytes[k] > 0)).map((k) =>
         row(
           `  ${k}`,
@@ -398,6 +352,7 @@ async function main() {
         `390×844 at 2×; load average ${load} on ${cpus().length} CPUs`,
       rows,
     )
+    say(`LCP element (most runs): ${mostCommon(loads.map((l) => l.lcpElement))}`)
     const doubled = [...new Set(all.flatMap((r) => r.twice.map((t) => t.url)))]
     if (doubled.length) {
       say('')

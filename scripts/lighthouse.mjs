@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { median, range } from './lib/bench-stats.mjs'
+import { formatTable, median, range } from './lib/bench-stats.mjs'
 import { ensureNodeModules } from './lib/ensure-deps.mjs'
 import { failingAudits, lcpElement } from './lib/lighthouse-report.mjs'
 import { startMeasuredApp } from './lib/measured-app.mjs'
@@ -50,18 +50,6 @@ async function audit(url, chromium, file) {
   return report
 }
 
-function table(rows) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)))
-  const line = (cells) =>
-    cells
-      .map((c, i) => String(c).padEnd(widths[i]))
-      .join('  ')
-      .trimEnd()
-  say(line(rows[0]))
-  say(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const r of rows.slice(1)) say(line(r))
-}
-
 async function main() {
   const app = await startMeasuredApp(root, say)
   try {
@@ -83,7 +71,7 @@ async function main() {
     say(
       `Lighthouse ${reports[0].lighthouseVersion}, mobile, ${url}: median of ${RUNS} runs; load average ${load} on ${cpus().length} CPUs`,
     )
-    const rows = [['', 'median', 'runs', 'target']]
+    const rows = []
     for (const [id, target] of Object.entries(TARGETS)) {
       const scores = reports.map((r) => Math.round((r.categories[id]?.score ?? 0) * 100))
       rows.push([reports[0].categories[id]?.title ?? id, median(scores), scores.join(' '), target])
@@ -94,8 +82,8 @@ async function main() {
       const r = range(values)
       rows.push([name, fmt(median(values)), r ? `${fmt(r[0])} – ${fmt(r[1])}` : '–', ''])
     }
-    rows.push(['LCP element', lcpElement(reports[reports.length - 1]), '', ''])
-    table(rows)
+    for (const line of formatTable(['', 'median', 'runs', 'target'], rows)) say(line)
+    say(`LCP element: ${lcpElement(reports[reports.length - 1])}`)
 
     const failing = failingAudits(reports)
     say('')

@@ -55,3 +55,15 @@ export function fetchedMoreThanOnce(records) {
   for (const r of records) counts.set(r.url, (counts.get(r.url) ?? 0) + 1)
   return [...counts].filter(([, n]) => n > 1).map(([url, n]) => ({ url, n }))
 }
+
+/** Lines of a table: the head, a rule, then the rows, columns padded to their widest cell. */
+export function formatTable(head, rows) {
+  const all = [head, ...rows]
+  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i] ?? '').length)))
+  const line = (cells) =>
+    cells
+      .map((c, i) => String(c ?? '').padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)]
+}

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fetchedMoreThanOnce, layoutShiftScore, median, range, resourceKind } from './bench-stats.mjs'
+import { fetchedMoreThanOnce, formatTable, layoutShiftScore, median, range, resourceKind } from './bench-stats.mjs'
 import { failingAudits, lcpElement } from './lighthouse-report.mjs'
 import { loadBuild, pick, serveBuilt } from './serve-built.mjs'
 
@@ -79,6 +79,16 @@ describe('bench figures', () => {
     ['Other', 'text/plain', 'other'],
   ])('%s answered as %s is counted as %s', (type, mime, kind) => {
     expect(resourceKind(type, mime)).toBe(kind)
+  })
+
+  it('lays a table out in columns as wide as their widest cell, with no trailing blanks', () => {
+    expect(formatTable(['', 'median'], [['LCP', '2400 ms'], ['CLS', 0], ['gone', undefined]])).toEqual([
+      '      median',
+      '----  -------',
+      'LCP   2400 ms',
+      'CLS   0',
+      'gone',
+    ])
   })
 
   it('names the addresses fetched more than once', () => {
