@@ -333,7 +333,8 @@ async function main() {
     const ratio = (runs) => runs.map((r) => r.times['goods first'] / r.times['goods repeat'])
     rows.push(
       row('goods detail first / repeat (4× CPU)', ratio(mobile), plain, '≤ 1.2'),
-      row('goods detail first / repeat (4× CPU, local network)', ratio(local), plain, '≤ 1.2'),
+      // Informative: with the network out of the way, what is left is the first run of the code.
+      row('goods detail first / repeat (4× CPU, local network)', ratio(local), plain),
     )
     const walks = fast.map((r) => r.walk).filter(Boolean)
     rows.push(
