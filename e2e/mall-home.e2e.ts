@@ -65,6 +65,11 @@ describe('mall home', () => {
       .poll(() => popup.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
       .toBe(true)
     await phone.shot('mall-home-event')
+    // A reader names the popup and its two controls.
+    const dialog = page.getByRole('dialog', { name: '活动' })
+    expect(await dialog.count()).toBe(1)
+    expect(await dialog.getByRole('button', { name: '查看活动' }).count()).toBe(1)
+    expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(1)
     // The popup is the page's own layer: the tab bar under it stays free.
     expect(
       await page.locator('.q-tabbar .van-tabbar-item', { hasText: '我的' }).evaluate((el) => {
@@ -82,6 +87,7 @@ describe('mall home', () => {
     expect(await h.locator('.home__cat').count()).toBe(12)
     expect(await h.locator('.home__cat-name').first().textContent()).toBe('女装')
     expect(await h.locator('.home__tile').count()).toBe(8)
+    expect(await h.getByRole('button', { name: '商家活动' }).count()).toBe(1)
     expect(await h.locator('.q-goods-card').count()).toBe(10)
     expect(await page.locator('.q-tabbar').isVisible()).toBe(true)
     await expect
