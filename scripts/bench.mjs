@@ -30,8 +30,6 @@ const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
 }
-// The first load ends once the advert page has closed (the home's popups come after it) and
-// the network has then been quiet for a second.
 const QUIET_MS = 1000
 const KINDS = ['document', 'js', 'css', 'font', 'image', 'data', 'preflight', 'other']
 
@@ -103,27 +101,36 @@ async function newPhone(browser, { cpu, network }) {
 }
 
 /** Loads the mall home cold and waits until it has asked for everything of its first load. */
+/** Waits until nothing is open and nothing new has started for a second (`also` holding too). */
+async function quiet(page, net, started, also = async () => true) {
+  for (;;) {
+    if (Date.now() - started > 60000) return
+    if (net.pending() === 0 && (await also())) {
+      const seen = net.records.length
+      await page.waitForTimeout(QUIET_MS)
+      if (net.records.length === seen && net.pending() === 0) return
+    } else await page.waitForTimeout(100)
+  }
+}
+
+/**
+ * Loads the mall home cold. The first load is what the page asks for until the network is quiet
+ * once its first screen is in (as Lighthouse counts it); the paint figures are read later, once
+ * the advert page has closed and the popups it holds back have come.
+ */
 async function coldLoad(phone, baseUrl) {
   const { page, net } = phone
   const started = Date.now()
   await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60000 })
   await page.waitForFunction(() => window.__bench.firstCard !== undefined, null, { timeout: 60000 }).catch(() => {})
-  for (;;) {
-    const advertUp = await page.evaluate(() => !!document.querySelector('iframe[data-webview]'))
-    const quiet = net.pending() === 0 && !advertUp
-    if (quiet) {
-      const seen = net.records.length
-      await page.waitForTimeout(QUIET_MS)
-      if (net.records.length === seen && net.pending() === 0) break
-    } else await page.waitForTimeout(100)
-    if (Date.now() - started > 60000) break
-  }
+  await quiet(page, net, started)
+  const first = net.records.filter(fromNetwork)
+  await quiet(page, net, started, () => page.evaluate(() => !document.querySelector('iframe[data-webview]')))
   const b = await page.evaluate(() => {
     const w = window.__bench
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-    return { fcp, lcp: w.lcp, shifts: w.shifts, firstCard: w.firstCard, firstCardPicture: w.firstCardPicture }
+    return { fcp, lcp: w.lcp, shifts: w.shifts, firstCard: w.firstCard }
   })
-  const first = net.records.filter(fromNetwork)
   const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]))
   for (const r of first) bytes[resourceKind(r.type, r.mime)] += r.bytes
   const last = b.lcp[b.lcp.length - 1]

@@ -7,7 +7,6 @@ export function benchInit() {
     lcp: [],
     shifts: [],
     firstCard: undefined,
-    firstCardPicture: undefined,
     tapAt: undefined,
   }
   window.__bench = b
@@ -38,16 +37,6 @@ export function benchInit() {
     cardWatch.disconnect()
   })
   cardWatch.observe(document, { childList: true, subtree: true })
-  // Load events do not bubble: listen while they go down.
-  document.addEventListener(
-    'load',
-    (e) => {
-      const t = e.target
-      if (b.firstCardPicture === undefined && t instanceof HTMLImageElement && t.closest('.q-goods-card'))
-        b.firstCardPicture = performance.now()
-    },
-    true,
-  )
   document.addEventListener('pointerdown', () => (b.tapAt ??= performance.now()), true)
 
   const visible = (el) => !!el && el.checkVisibility()

@@ -24,7 +24,7 @@ import homeFirst, { readEvent, type EventAnswer } from './newindex.first'
 
 const NO_DOWNLOAD = '未找到下载地址'
 const GOODS_DETAIL = '/pages/Shop/product/product'
-const PREFETCH_AFTER_MS = 1500
+const PREFETCH_AFTER_MS = 1000
 
 function packageName(url: string): string {
   return url.split(/[?#]/)[0].split('/').pop() || 'package'
@@ -202,12 +202,15 @@ export default definePage((ctx) => {
 
     onLoad(query) {
       first = ctx.takeFirstLoad(homeFirst, query)
-      void platform.webViews.whenAllClosed().then(() => (state.popupsAllowed = true))
+      void platform.webViews.whenAllClosed().then(() => {
+        state.popupsAllowed = true
+        // Cards can be tapped now: the goods detail's code comes ahead of the first tap, once
+        // the popups have had the network.
+        timers.setTimeout(() => router.prefetch(GOODS_DETAIL), PREFETCH_AFTER_MS)
+      })
       void loadEvent()
       void loadCategories()
-      // Once the first screen is in and the network quiet, the goods detail's code comes ahead of
-      // the first tap on a card.
-      void feed.reload().then(() => timers.setTimeout(() => router.prefetch(GOODS_DETAIL), PREFETCH_AFTER_MS))
+      void feed.reload()
     },
 
     onShow() {
