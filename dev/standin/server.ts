@@ -65,7 +65,7 @@ const CORS_HEADERS: Record<string, string> = {
 }
 
 const STATIC_CACHE = 'public, max-age=3600'
-const KEEP_ALIVE_MS = 60_000
+const KEEP_ALIVE_MS = 20_000
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -361,8 +361,9 @@ export function createStandin(options: StandinOptions): Standin {
       },
     )
   })
-  // Idle connections stay open a minute, as in front of a real host (Node's own default is 5 s),
-  // so a browser coming back after a pause does not pay for a new connection each time.
+  // Idle connections stay open a while, as in front of a real host (Node's own default is 5 s),
+  // so a browser coming back after a pause does not pay for a new connection each time; less
+  // than the request limit, so an idle connection is never taken for a stalled request.
   server.keepAliveTimeout = KEEP_ALIVE_MS
 
   const standin: Standin = {

@@ -95,8 +95,8 @@ export function serveBuilt(dir, port) {
     })
     res.end(req.method === 'HEAD' ? undefined : body)
   })
-  // Idle connections stay open a minute, as a web server's would (Node's own default is 5 s).
-  server.keepAliveTimeout = 60000
+  // Idle connections stay open a while, as a web server's would (Node's own default is 5 s).
+  server.keepAliveTimeout = 20000
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, '127.0.0.1', () => {
