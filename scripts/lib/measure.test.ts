@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -181,5 +181,18 @@ describe('serving the build', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('the measured build', () => {
+  const keys = (file: string) =>
+    readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8')
+      .split('\n')
+      .map((l) => l.match(/^(VITE_\w+)=/)?.[1])
+      .filter(Boolean)
+      .sort()
+
+  it('has every setting the roads build has, so the bench measures the same app', () => {
+    expect(keys('.env.bench')).toEqual(keys('.env.e2e'))
   })
 })
