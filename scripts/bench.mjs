@@ -18,6 +18,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 ensureNodeModules(root)
 stopOnSignals()
+// Whatever goes wrong, the servers started here stop with the script.
+process.on('unhandledRejection', (err) => {
+  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`)
+  void stopAll().finally(() => process.exit(1))
+})
 // Loaded after ensureNodeModules: a fresh clone has none yet.
 const { chromium } = await import('playwright-core')
 
@@ -87,6 +92,8 @@ async function newPhone(browser, { cpu, network }) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(benchInit)
   const page = await context.newPage()
+  // Should the event popup come back over a screen, it is put away before the next tap.
+  await page.addLocatorHandler(page.locator('.event-popup__close'), (c) => c.click())
   const cdp = await context.newCDPSession(page)
   const net = await recordNetwork(cdp)
   if (network)
@@ -160,7 +167,9 @@ async function clearHome(page) {
       .catch(() => {})
     await advert.waitFor({ state: 'detached', timeout: 8000 }).catch(() => {})
   }
+  // The event popup comes once the advert has gone (when the event is on).
   const close = page.locator('.event-popup__close')
+  await close.waitFor({ timeout: 3000 }).catch(() => {})
   if (await close.count()) await close.click()
   await close.waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})
   await page.waitForTimeout(300)
@@ -170,6 +179,8 @@ async function clearHome(page) {
 async function timedTap(page, target, check, arg) {
   await page.evaluate(() => window.__bench.armTap())
   const until = page.evaluate(([c, a]) => window.__bench.until(c, a), [check, arg])
+  // A tap that fails leaves the wait behind: it must not end the bench unseen.
+  until.catch(() => {})
   await target.click()
   return until
 }
@@ -189,6 +200,7 @@ async function switches(page) {
   const out = {}
   for (const visit of ['first', 'repeat']) {
     const picture = page.evaluate(() => window.__bench.until('goodsPicture'))
+    picture.catch(() => {})
     out[`goods ${visit}`] = await timedTap(page, card, 'goods')
     out[`goods picture ${visit}`] = await picture
     await page.waitForTimeout(500)

@@ -16,6 +16,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 ensureNodeModules(root)
 stopOnSignals()
+// Whatever goes wrong, the servers started here stop with the script.
+process.on('unhandledRejection', (err) => {
+  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`)
+  void stopAll().finally(() => process.exit(1))
+})
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CLI = 'node_modules/lighthouse/cli/index.js'
