@@ -12,17 +12,12 @@ import { ensureNodeModules } from './lib/ensure-deps.mjs'
 import { benchInit } from './lib/bench-page.mjs'
 import { fetchedMoreThanOnce, formatTable, layoutShiftScore, median, range, resourceKind } from './lib/bench-stats.mjs'
 import { LOCAL_ONLY, MOBILE, startMeasuredApp } from './lib/measured-app.mjs'
-import { stopAll, stopOnSignals } from './lib/procs.mjs'
+import { runMain, stopOnSignals } from './lib/procs.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 ensureNodeModules(root)
 stopOnSignals()
-// Whatever goes wrong, the servers started here stop with the script.
-process.on('unhandledRejection', (err) => {
-  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`)
-  void stopAll().finally(() => process.exit(1))
-})
 // Loaded after ensureNodeModules: a fresh clone has none yet.
 const { chromium } = await import('playwright-core')
 
@@ -386,10 +381,4 @@ async function main() {
   }
 }
 
-try {
-  await main()
-} catch (err) {
-  process.stderr.write(`bench: ${err instanceof Error ? err.stack : String(err)}\n`)
-  await stopAll()
-  process.exit(1)
-}
+await runMain('bench', main)

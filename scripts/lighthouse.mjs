@@ -10,17 +10,12 @@ import { formatTable, median, range } from './lib/bench-stats.mjs'
 import { ensureNodeModules } from './lib/ensure-deps.mjs'
 import { failingAudits, lcpElement } from './lib/lighthouse-report.mjs'
 import { startMeasuredApp } from './lib/measured-app.mjs'
-import { runNode, stopAll, stopOnSignals } from './lib/procs.mjs'
+import { runMain, runNode, stopOnSignals } from './lib/procs.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 ensureNodeModules(root)
 stopOnSignals()
-// Whatever goes wrong, the servers started here stop with the script.
-process.on('unhandledRejection', (err) => {
-  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`)
-  void stopAll().finally(() => process.exit(1))
-})
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CLI = 'node_modules/lighthouse/cli/index.js'
@@ -104,10 +99,4 @@ async function main() {
   }
 }
 
-try {
-  await main()
-} catch (err) {
-  process.stderr.write(`lighthouse: ${err instanceof Error ? err.message : String(err)}\n`)
-  await stopAll()
-  process.exit(1)
-}
+await runMain('lighthouse', main)

@@ -120,3 +120,21 @@ export async function waitForAnswers(urls, watched, timeoutMs = 30000) {
     await new Promise((r) => setTimeout(r, 200))
   }
 }
+
+/**
+ * Runs a script's `main`: whatever goes wrong in it (a throw, or a promise left to fail), the
+ * script says so under `name`, stops every child it started and exits 1.
+ */
+export async function runMain(name, main) {
+  const fail = async (err) => {
+    process.stderr.write(`${name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`)
+    await stopAll()
+    process.exit(1)
+  }
+  process.on('unhandledRejection', (err) => void fail(err))
+  try {
+    await main()
+  } catch (err) {
+    await fail(err)
+  }
+}
