@@ -22,7 +22,7 @@ function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => 
 
 // The mall home is the first screen of every start: its code and all it needs come as one
 // chunk beside the entry (preloaded from the page), not as a dozen after it.
-const HOME_FILES = /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/](newindex\.(ts|vue)|EventPopup\.vue)$/
+const HOME_FILES = /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/]newindex\.(ts|vue)$/
 const DETAIL_FILES =
   /[\\/]src[\\/](pages[\\/]Shop[\\/]product[\\/](product|goods|buttons|specs|handoff)|components[\\/]NearScreen[\\/]\w+)\.(ts|vue)(\?|$)/
 

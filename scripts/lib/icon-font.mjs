@@ -1,9 +1,9 @@
 // Vant's icon font cut down to the icons the app draws, at build time. The built code names
 // every icon it may draw as a string ("arrow", "like-o"), whether in our views or inside Vant's
-// own components, and the CSS keeps only their rules. The glyphs named by the code that loads
-// at start go inline into the first CSS (no request of their own, nothing swapped in late);
-// the others go into a second face, a file the browser fetches only for a screen that draws
-// one of them (each face names its glyphs in its unicode-range).
+// own components, and the CSS keeps only their rules. The glyphs the code that loads at start
+// hands to components go inline into the first CSS (no request of their own, nothing swapped
+// in late); the others go into a second face, a file the browser fetches only for a screen that
+// draws one of them (each face names its glyphs in its unicode-range).
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { posix } from 'node:path'
@@ -29,6 +29,19 @@ export function namesUsed(codes, names) {
   const used = new Set()
   for (const code of codes) {
     for (const [, name] of code.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (names.has(name)) used.add(name)
+  }
+  return used
+}
+
+// An icon handed to a component: `name:"search"`, `"left-icon":"volume-o"`, `name:a?"like":"like-o"`.
+const ICON_PROP =
+  /(?:\bname|[iI]con)["'`]?\s*:\s*(?:[\w$.!]{1,40}\s*\?\s*)?["'`]([a-z0-9-]+)["'`](?:\s*:\s*["'`]([a-z0-9-]+)["'`])?/g
+
+/** The icon names the code hands to components as an icon (a narrower reading than `namesUsed`). */
+export function namesAsIcons(codes, names) {
+  const used = new Set()
+  for (const code of codes) {
+    for (const [, a, b] of code.matchAll(ICON_PROP)) for (const n of [a, b]) if (n && names.has(n)) used.add(n)
   }
   return used
 }
@@ -68,15 +81,19 @@ export function initialChunks(chunks) {
   return out
 }
 
-/** Names of the first face (used at start) and of the second (used later only). */
+/**
+ * Names of the first face and of the second. The first holds what the code that runs at start
+ * hands to components as an icon; every other name the code holds anywhere goes to the second,
+ * so an icon read too narrowly for the first face still draws, from the second.
+ */
 export function splitNames(chunks, names) {
   const initial = initialChunks(chunks)
-  const first = namesUsed(
+  const first = namesAsIcons(
     [...initial].map((c) => c.code),
     names,
   )
   const later = namesUsed(
-    chunks.filter((c) => !initial.has(c)).map((c) => c.code),
+    chunks.map((c) => c.code),
     names,
   )
   for (const n of first) later.delete(n)

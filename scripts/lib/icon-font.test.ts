@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { iconCodepoints, namesUsed, pruneIconRules, splitNames, subsetIconFont, unicodeRange } from './icon-font.mjs'
+import { iconCodepoints, namesAsIcons, namesUsed, pruneIconRules, splitNames, subsetIconFont, unicodeRange } from './icon-font.mjs'
 
 const require = createRequire(import.meta.url)
 const vantCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -59,16 +59,26 @@ describe('icon font subset', () => {
     expect([...namesUsed([code], codepoints)].sort()).toEqual(expected)
   })
 
-  it('puts the icons of the code that runs at start in the first face, and only those', () => {
+  it.each([
+    ['an icon name prop', '{name:`search`,class:`x`}', ['search']],
+    ['a prop ending in icon', '{"left-icon":`volume-o`,text:a}', ['volume-o']],
+    ['a choice between two', 'name:s.follow?"like":"like-o"', ['like', 'like-o']],
+    ['a word that is an icon name elsewhere', 'modifiers:["stop","prevent"];label:"user"', []],
+  ])('reads as an icon %s', (_n, code, expected) => {
+    expect([...namesAsIcons([code], codepoints)].sort()).toEqual(expected)
+  })
+
+  it('puts the icons handed over by the code that runs at start in the first face; every other name in the second', () => {
     const chunks = [
-      { fileName: 'index.js', isEntry: true, imports: ['home.js'], code: 'h(Icon,{name:"search"})' },
-      { fileName: 'home.js', code: 'icon:"arrow";x="search"' },
-      // A lazy screen: its icons go to the second face, unless the start uses them too.
+      { fileName: 'index.js', isEntry: true, imports: ['home.js'], code: 'h(Icon,{name:"search"});x=["stop"]' },
+      { fileName: 'home.js', code: 'X(p9,{name:`arrow`})' },
+      // A lazy screen: its icons go to the second face, unless the start draws them too.
       { fileName: 'detail.js', code: 'name:"like-o";name:"arrow"' },
     ]
     const { first, later } = splitNames(chunks, codepoints)
     expect([...first].sort()).toEqual(['arrow', 'search'])
-    expect([...later]).toEqual(['like-o'])
+    // "stop" reads as a word at start, not as an icon: should it be one, the second face has it.
+    expect([...later].sort()).toEqual(['like-o', 'stop'])
   })
 
   it('names each code point of a face in its unicode-range', () => {
