@@ -87,8 +87,6 @@ async function newPhone(browser, { cpu, network }) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(benchInit)
   const page = await context.newPage()
-  // Should the event popup come back over a screen, it is put away before the next tap.
-  await page.addLocatorHandler(page.locator('.event-popup__close'), (c) => c.click())
   const cdp = await context.newCDPSession(page)
   const net = await recordNetwork(cdp)
   if (network)
