@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAddressFor, addToCartFromDetail, newNumber, openScreen, recordToasts, registerMember, screen, SIGN_IN, signInWithForm, storedMember, toastsSeen } from './support/app'
+import { addAddressFor, addToCartFromDetail, newNumber, openScreen, recordToasts, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, storedMember, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -67,7 +67,7 @@ describe('collection code, its amount step and paying a member by the code', () 
     link = mine!.link
   })
 
-  it('the code\'s link names the payee; the amount is checked; without the phone\'s sign-in service nothing is paid', async () => {
+  it('the code\'s link names the payee; the amount is checked; a cancelled test sign-in pays nothing', async () => {
     await openScreen(phone.page, CHARGE, `?q=${encodeURIComponent(link)}`)
     const charge = pageOf(CHARGE)
     await expect.poll(() => charge.locator('.charge__name').textContent()).toBe(`会员${number.slice(-4)}`)
@@ -85,10 +85,37 @@ describe('collection code, its amount step and paying a member by the code', () 
     }
     await input.fill('12.5')
     await phone.shot('pay-member')
+    const before = (await toastsSeen(phone.page)).length
     await pay.click()
-    // A browser has no sign-in service of the phone: it says so, and no transfer is asked for.
-    await expect.poll(() => toast().textContent()).toBe('当前环境不支持该登录方式')
+    // The browser's sign-in service is a dialog marked as a test; leaving it asks for nothing.
+    const signIn = phone.page.locator('[data-test-sign-in]')
+    await signIn.waitFor()
+    expect(await signIn.textContent()).toContain('测试登录')
+    await phone.shot('test-sign-in')
+    await signIn.getByRole('button', { name: '取消' }).click()
+    await signIn.waitFor({ state: 'detached' })
+    await phone.page.waitForTimeout(300)
+    expect((await toastsSeen(phone.page)).length).toBe(before)
     expect(await mainRecords<unknown[]>('/__standin/transfers')).toEqual([])
+  })
+
+  it('paying a member: the test sign-in agreed, the transfer made, the test mini-program payment, then "支付成功"', async () => {
+    const charge = pageOf(CHARGE)
+    await charge.getByRole('button', { name: '确认支付' }).click()
+    const signIn = phone.page.locator('[data-test-sign-in]')
+    await signIn.getByRole('button', { name: '同意' }).click()
+    const payment = phone.page.locator('[data-test-payment="wxpay"]')
+    await payment.waitFor()
+    expect(await payment.textContent()).toContain('测试支付')
+    const uid = Number(await phone.page.evaluate(() => localStorage.getItem('uid')))
+    const transfers = (await mainRecords<Array<{ payee: number; money: string; code: string }>>('/__standin/transfers')).filter((t) => t.payee === uid)
+    expect(transfers).toMatchObject([{ money: '12.5' }])
+    expect(transfers[0].code).toMatch(/^test-code-[0-9a-f]{16}$/)
+    await payment.getByRole('button', { name: '模拟支付成功' }).click()
+    const result = pageOf('pages/My/Charge/Pay_success')
+    await expect.poll(() => result.locator('.q-payresult__text').textContent()).toBe('支付成功')
+    await phone.shot('pay-member-result')
+    expect(phone.errors).toEqual([])
   })
 
   it('a link without a payee id says so, and "确认支付" does nothing', async () => {
@@ -186,6 +213,7 @@ describe('the wallet\'s side screens: cash-out, shop profits, the older confirm 
   let phone: Phone
   const number = newNumber('138')
   const password = 'Side-pw-9753'
+  const payPassword = '135790'
 
   beforeAll(async () => {
     await registerMember(number, password)
@@ -193,6 +221,7 @@ describe('the wallet\'s side screens: cash-out, shop profits, the older confirm 
     await recordToasts(phone.page)
     await openScreen(phone.page, SIGN_IN)
     await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+    await setPayPasswordFor(await storedMember(phone.page), password, payPassword)
   })
   afterAll(async () => {
     await phone?.close()
@@ -201,7 +230,7 @@ describe('the wallet\'s side screens: cash-out, shop profits, the older confirm 
   const pageOf = (route: string) => screen(phone.page, route)
   const toast = () => phone.page.locator('.q-toast')
 
-  it('cash-out: the amount checked before the keypad; the password goes nowhere without the phone\'s sign-in service', async () => {
+  it('cash-out: the amount checked before the keypad; the password goes nowhere while the test sign-in is cancelled', async () => {
     const CASH = 'pages/My/Cash/Cash'
     await openScreen(phone.page, CASH)
     const cash = pageOf(CASH)
@@ -215,12 +244,33 @@ describe('the wallet\'s side screens: cash-out, shop profits, the older confirm 
     const keys = cash.locator('.q-paykeys__keys')
     await keys.waitFor()
     await phone.shot('cash-out-keypad')
-    for (const d of '135790') await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-    await expect.poll(() => toast().textContent()).toBe('当前环境不支持该登录方式')
+    for (const d of payPassword) await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    const signIn = phone.page.locator('[data-test-sign-in]')
+    await signIn.getByRole('button', { name: '取消' }).click()
+    await signIn.waitFor({ state: 'detached' })
     expect(await cash.locator('.q-paykeys').isVisible()).toBe(true)
     expect(await mainRecords<unknown[]>('/__standin/cashouts')).toEqual([])
     await cash.locator('.q-paykeys__close').click()
     await cash.locator('.q-paykeys').waitFor({ state: 'detached' })
+  })
+
+  it('cash-out: with the test sign-in agreed the cash-out is made and its card shows it', async () => {
+    const CASH = 'pages/My/Cash/Cash'
+    const cash = pageOf(CASH)
+    await cash.getByRole('button', { name: '提现' }).click()
+    const keys = cash.locator('.q-paykeys__keys')
+    await keys.waitFor()
+    for (const d of payPassword) await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    await phone.page.locator('[data-test-sign-in]').getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => toastsSeen(phone.page)).toContain('提现成功')
+    const card = pageOf('pages/My/Cash/CashResult').locator('[data-test="cash-card"]')
+    await expect.poll(() => card.locator('.cash-card__amount').textContent()).toBe('本次提现金额:  ￥20.00')
+    await phone.shot('cash-out-card')
+    const uid = Number(await phone.page.evaluate(() => localStorage.getItem('uid')))
+    const made = await mainRecords<Array<{ member: number; cents: number; openid: string }>>('/__standin/cashouts')
+    expect(made.filter((c) => c.member === uid)).toMatchObject([{ cents: 2000, openid: expect.stringMatching(/^test-openid-[0-9a-f]{16}$/) }])
+    await phone.page.goBack()
+    await pageOf('pages/My/Cash/CashResult').waitFor({ state: 'detached' })
   })
 
   it('shop profits: a card opens its statistics; shop recharges show their totals and table', async () => {

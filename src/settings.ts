@@ -28,7 +28,7 @@ export interface Settings {
   pushAliasPrefix: string
   /** Picture bucket of the points-kind icons. */
   scoreIconBucket: string
-  /** The build talks to the stand-in servers: app payments ask the tester for their outcome. */
+  /** The build talks to the stand-in servers: app payments and the outside sign-in ask the tester for their outcome. */
   payTestDialog: boolean
 }
 

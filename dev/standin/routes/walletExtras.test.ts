@@ -37,7 +37,12 @@ function account(uid: number, paypwd?: string): Account {
   return a
 }
 
-const cashOut = (fields: Record<string, unknown> = {}) => ({ trade_type: 1, openid: 'oid-1', money: '10.50', code: '', paypwd: '135790', ...fields })
+// What the app's test sign-in hands out.
+const OPENID = 'test-openid-00112233aabbccdd'
+let codes = 0
+const loginCode = () => `test-code-${String(++codes).padStart(16, '0')}`
+
+const cashOut = (fields: Record<string, unknown> = {}) => ({ trade_type: 1, openid: OPENID, money: '10.50', code: '', paypwd: '135790', ...fields })
 
 describe('cash-out stand-in', () => {
   it('takes the amount from the balance with the right password and lists the last two on the card', async () => {
@@ -54,6 +59,7 @@ describe('cash-out stand-in', () => {
   it.each([
     ['no session', {}, undefined, -7],
     ['no openid', { openid: '' }, 'ok', 0],
+    ['an openid the sign-in service never gave', { openid: 'oid-1' }, 'ok', 0],
     ['an amount of 0', { money: '0' }, 'ok', 0],
     ['an amount that is no number', { money: '1e3' }, 'ok', 0],
     ['a wrong password', { paypwd: '000000' }, 'ok', 0],
@@ -95,21 +101,38 @@ describe('collection code and paying a member stand-in', () => {
   it('names the payee and answers a transfer with the mini-program payment parameters', async () => {
     account(7)
     expect(await main('/api/member/getUserNameAndHeadImg', { id: '7' })).toEqual({ code: 1, msg: '请求成功', data: { nickname: '会员0007', headimg: '/uploads/avatar/default.svg' } })
-    const t = await main('/api/member/transferMoneyToUser', { id: '7', money: '12.5', code: 'login-code' })
+    const code = loginCode()
+    const t = await main('/api/member/transferMoneyToUser', { id: '7', money: '12.5', code })
     expect(t.code).toBe(1)
     expect(Object.keys(t.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
-    expect(walletExtrasBook.transfers()).toMatchObject([{ payee: 7, money: '12.5', cents: 1250, code: 'login-code' }])
+    expect(walletExtrasBook.transfers()).toMatchObject([{ payee: 7, money: '12.5', cents: 1250, code }])
     expect(t.data.package).toBe(`prepay_id=${walletExtrasBook.transfers()[0].prepayId}`)
   })
 
   it.each([
-    ['an unknown payee', { id: '8', money: '1', code: 'c' }, '收款用户不存在'],
-    ['an amount of 0', { id: '7', money: '0.00', code: 'c' }, '请输入正确金额'],
+    ['an unknown payee', { id: '8', money: '1' }, '收款用户不存在'],
+    ['an amount of 0', { id: '7', money: '0.00' }, '请输入正确金额'],
     ['no login code', { id: '7', money: '1', code: '' }, '授权失败，请重试'],
-  ])('refuses a transfer to %s', async (_n, body, msg) => {
+    ['a login code the sign-in service never gave', { id: '7', money: '1', code: 'login-code' }, '授权失败，请重试'],
+  ])('refuses a transfer with %s', async (_n, body, msg) => {
     account(7)
-    expect(await main('/api/member/transferMoneyToUser', body)).toEqual({ code: 0, msg, data: null })
+    expect(await main('/api/member/transferMoneyToUser', { code: loginCode(), ...body })).toEqual({ code: 0, msg, data: null })
     expect(walletExtrasBook.transfers()).toEqual([])
+  })
+
+  it('takes a login code once: the same code again is refused', async () => {
+    account(7)
+    const code = loginCode()
+    expect(await main('/api/member/transferMoneyToUser', { id: '7', money: '1', code })).toMatchObject({ code: 1 })
+    expect(await main('/api/member/transferMoneyToUser', { id: '7', money: '1', code })).toEqual({ code: 0, msg: '授权失败，请重试', data: null })
+    expect(walletExtrasBook.transfers()).toHaveLength(1)
+  })
+
+  it('a refused payee leaves the login code for another try', async () => {
+    account(7)
+    const code = loginCode()
+    expect(await main('/api/member/transferMoneyToUser', { id: '8', money: '1', code })).toMatchObject({ code: 0 })
+    expect(await main('/api/member/transferMoneyToUser', { id: '7', money: '1', code })).toMatchObject({ code: 1 })
   })
 })
 

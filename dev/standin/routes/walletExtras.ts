@@ -13,6 +13,7 @@ import { toCents, walletBook, yuan } from '../books/wallet'
 import { accountBook, type Account } from './accounts'
 import { dateText } from './checkout'
 import { memberBook } from './member'
+import { outsideSignInBook } from '../books/outsideSignIn'
 
 const file = (name: string) => new URL(`../data/walletExtras/${name}`, import.meta.url)
 const shops = JSON.parse(readFileSync(file('shops.json'), 'utf8')) as {
@@ -121,7 +122,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     if (!a) return SESSION_ENDED
     const tradeType = field(req, 'trade_type')
     if (tradeType !== '1' && tradeType !== '2') return answer(0, '提现方式有误')
-    if (!field(req, 'openid')) return answer(0, '授权失败，请重新授权')
+    if (!outsideSignInBook.knowsOpenid(field(req, 'openid'))) return answer(0, '授权失败，请重新授权')
     const cents = toCents(field(req, 'money'))
     if (!(cents > 0)) return answer(0, '请输入正确的提现金额')
     const pwd = memberBook.stateOf(a).paypwd
@@ -174,7 +175,8 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     if (!payee || memberBook.stateOf(payee).cancelled) return answer(0, '收款用户不存在')
     const cents = toCents(field(req, 'money'))
     if (!(cents > 0)) return answer(0, '请输入正确金额')
-    if (!field(req, 'code')) return answer(0, '授权失败，请重试')
+    // Checked last: a refusal for the payee or the amount leaves the code for another try.
+    if (!outsideSignInBook.takeCode(field(req, 'code'))) return answer(0, '授权失败，请重试')
     const prepayId = `wx${Date.now()}${randomBytes(4).toString('hex')}`
     transfers.push({ payee: payee.uid, money: field(req, 'money'), cents, code: field(req, 'code'), prepayId, at: Date.now() })
     return answer(1, '请求成功', {

@@ -15,6 +15,7 @@ import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
 import { browserPayments } from './payments'
+import { browserSignIn } from './signIn'
 import { readSettings, type Settings } from '../../settings'
 
 export class BrowserStorage implements Storage {
@@ -127,8 +128,6 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-export const SIGN_IN_UNSUPPORTED = '当前环境不支持该登录方式'
-
 type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
 
 export function createBrowserPlatform(settings: BrowserSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
@@ -157,8 +156,7 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     webViews: webViews(),
     overlays,
     payments: browserPayments(settings.payTestDialog, overlays),
-    // The phone's sign-in service of an outside account has no browser form.
-    signIn: { authorize: async () => ({ ok: false, cancelled: false, message: SIGN_IN_UNSUPPORTED }) },
+    signIn: browserSignIn(settings.payTestDialog, overlays),
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),
