@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addAddressFor, addToCartFromDetail, newNumber, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, SMS_CODE, standinRecords, storedMember } from './support/app'
+import { addAddressFor, addToCartFromDetail, newNumber, openScreen, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, SMS_CODE, standinRecords, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const GOODS = 'pages/Shop/product/product'
 const CART = 'pages/Shop/shop_car/index'
 const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
 const RESULT = 'pages/My/pay-popup/Pay_success'
+const DETAIL = 'pages/My/pay-popup/pay-popup'
 
 interface PaymentRecord {
   id: string
@@ -162,7 +163,7 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
     expect(paid.map((p) => [p.method, p.code, p.status])).toEqual([['balance', 200, 'paid']])
   })
 
-  it('an app payment in the browser asks a dialog marked "测试支付"; its success leads to "支付成功"', async () => {
+  it('an app payment in the browser asks a dialog marked "测试支付"; its success, told to the stand-in, leads to "支付成功" and the order waits for shipment', async () => {
     await addToCart('1002', [])
     const orderId = await checkOut()
     await row('支付宝').click()
@@ -174,8 +175,25 @@ describe('paying a checkout: balance with the payment password, bank-card quick 
     await phone.shot('payment-test-dialog')
     await test.getByRole('button', { name: '模拟支付成功' }).click()
     await pageOf(RESULT).locator('.q-payresult__text').waitFor({ timeout: 10000 })
-    const issued = (await myPayments()).filter((p) => p.orderIds.includes(String(orderId)))
-    expect(issued.map((p) => [p.type, p.code, p.status])).toEqual([['alipay', 200, 'issued']])
+    // The test provider told the stand-in, as a provider tells the merchant's server.
+    const paid = (await myPayments()).filter((p) => p.orderIds.includes(String(orderId)))
+    expect(paid.map((p) => [p.type, p.code, p.status])).toEqual([['alipay', 200, 'paid']])
+    expect((await myOrders()).find((o) => o.id === orderId)?.state).toBe(2)
+    await openScreen(phone.page, DETAIL, `?id=${orderId}`)
+    await expect.poll(() => pageOf(DETAIL).locator('[data-test="detail-state"]').textContent()).toBe('待发货')
+    await phone.shot('payment-app-paid-order')
+  })
+
+  it('a test payment that fails leaves the order unpaid: nothing is told', async () => {
+    await addToCart('1002', [])
+    const orderId = await checkOut()
+    await row('支付宝').click()
+    await sheet().getByRole('button', { name: '确定支付' }).click()
+    await phone.page.locator('[data-test-payment="alipay"]').getByRole('button', { name: '模拟支付失败' }).click()
+    await phone.page.locator('[data-test-payment]').waitFor({ state: 'detached' })
+    await phone.page.waitForTimeout(300)
+    expect((await myPayments()).filter((p) => p.orderIds.includes(String(orderId))).map((p) => p.status)).toEqual(['issued'])
+    expect((await myOrders()).find((o) => o.id === orderId)?.state).toBe(1)
   })
 
   it('leaving the screen while the status is polled leaves no query running', async () => {

@@ -33,6 +33,14 @@ describe('reading the server records', () => {
   })
 
   it.each([
+    ['an address', 'http://127.0.0.1:1/pay/notify?trade=T1', 'http://127.0.0.1:1/pay/notify?trade=T1'],
+    ['an empty one', '', undefined],
+    ['no text', { url: 'x' }, undefined],
+  ])('the provider\'s notify address goes on unchanged: %s', (_n, notify, kept) => {
+    expect(readAppPayParams({ appid: 'wx1', notify_url: notify }).notify_url).toBe(kept)
+  })
+
+  it.each([
     [{ status: 'succeeded' }, 'succeeded'],
     [{ status: 'pending' }, 'pending'],
     [{ status: 'failed' }, 'failed'],

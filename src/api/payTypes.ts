@@ -1,5 +1,6 @@
 // The payment records the checkout hands to the payment sheet, and the sheet's own request.
 // Amounts stay as the server sends them (yuan text); comparisons go through common/money.
+import { notifyAddressOf } from '@/platform/payNotify'
 
 /**
  * One payment method as the server sends it, by position: code ("0" balance, "1"/"2" app
@@ -95,12 +96,15 @@ export type PaymentRequest = {
 }
 
 export const APP_PAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
-/** What WeChat Pay is handed, field by field. */
-export type AppPayParams = Record<(typeof APP_PAY_FIELDS)[number], string>
+/** What WeChat Pay is handed, field by field; the provider's notify address goes on as it came. */
+export type AppPayParams = Record<(typeof APP_PAY_FIELDS)[number], string> & { notify_url?: string }
 
 export function readAppPayParams(data: unknown): AppPayParams {
   const d = isRecord(data) ? data : {}
-  return Object.fromEntries(APP_PAY_FIELDS.map((k) => [k, isRecord(d[k]) ? '' : text(d[k])])) as AppPayParams
+  const params = Object.fromEntries(APP_PAY_FIELDS.map((k) => [k, isRecord(d[k]) ? '' : text(d[k])])) as AppPayParams
+  const notify = notifyAddressOf(d)
+  if (notify) params.notify_url = notify
+  return params
 }
 
 /** The state of a bank-card quick payment (`data.status` of `yhfindOrder`). */

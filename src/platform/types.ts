@@ -130,6 +130,8 @@ export interface MiniProgramPayParams {
   timeStamp: string
   paySign: string
   signType: 'MD5'
+  /** The provider's notify address, when the server gave one: handed on as it came. */
+  notify_url?: string
 }
 export interface Payments {
   pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>

@@ -2,16 +2,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testHosts, type Env } from '../testHosts'
 import { accountBook } from './accounts'
 import { partnersState, register } from './partners'
+import { paymentBook, register as registerPayments } from './payment'
+import { notifyAddressOf } from '../../../src/platform/payNotify'
 
 describe('stand-in partner scheme', () => {
   const rig = testHosts()
   const { hosts } = rig
   register(hosts, rig.config)
+  registerPayments(hosts, rig.config)
   beforeAll(rig.start)
   afterAll(rig.stop)
 
   beforeEach(() => {
     partnersState.reset()
+    paymentBook.reset()
     accountBook.reset()
     accountBook.accounts.push({
       uid: 1001,
@@ -103,6 +107,17 @@ describe('stand-in partner scheme', () => {
     expect(other.data.prepayid).not.toBe(first.data.prepayid)
     const records = (await (await fetch(`${hosts.main.origin}/__standin/partners/applications`)).json()).data
     expect(records.filter((r: { member: string }) => r.member === '1001')).toHaveLength(2)
+  })
+
+  it('the fee is paid by the provider\'s notify at the address of its parameters; the same application then makes a new order', async () => {
+    const first = await post('/api/partner/applyNewPartner', AREA)
+    const records = async () => (await (await fetch(`${hosts.main.origin}/__standin/partners/applications`)).json()).data.filter((r: { member: string }) => r.member === '1001')
+    expect((await records()).map((r: { paid: boolean }) => r.paid)).toEqual([false])
+    expect((await fetch(notifyAddressOf(first.data)!, { method: 'POST' })).status).toBe(200)
+    expect((await records()).map((r: { paid: boolean }) => r.paid)).toEqual([true])
+    expect(paymentBook.notifies()).toMatchObject([{ purpose: 'partner', member: '1001', status: 'paid' }])
+    const again = await post('/api/partner/applyNewPartner', AREA)
+    expect(again.data.prepayid).not.toBe(first.data.prepayid)
   })
 
   it('an unpaid order shows for its member, is activated once, and its area is taken then', async () => {

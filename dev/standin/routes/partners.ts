@@ -2,14 +2,16 @@
 // types, members to look up (a few demo members and every account), taken cities and areas,
 // community names, applications with their WeChat Pay parameters, a member's unpaid partner
 // orders and their activation, the referral chain and a partner's recruits.
-// An application stays unpaid here: the app's provider tells the app, not this server, so a
-// fee is only ever "paid" by the activation a partner gives for the member.
+// An application's fee is paid when the provider's notify reaches its address on the stand-in
+// (the payments' notify); it stays unactivated until a partner activates it for the member.
 import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { areaList } from '@vant/area-data'
 import type { StandinConfig, StandinHosts } from '../main'
 import type { StandinRequest, StandinResponse } from '../server'
 import { accountBook, type Account } from './accounts'
+import { paymentBook } from './payment'
+import { toCents } from '../books/wallet'
 
 type Rec = Record<string, unknown>
 
@@ -49,6 +51,8 @@ export interface PartnerApplicationRecord {
   address: string
   addTime: string
   state: 'unpaid' | 'active'
+  /** The fee, paid once the provider's notify came. */
+  paid: boolean
   /** The application as sent, to tell the same application from a new one. */
   key: string
   pay: Rec
@@ -219,17 +223,30 @@ export function register(hosts: StandinHosts, _config: StandinConfig): void {
   }
 
   function addApplication(
-    r: Omit<PartnerApplicationRecord, 'id' | 'typename' | 'addTime' | 'pay'>,
+    r: Omit<PartnerApplicationRecord, 'id' | 'typename' | 'addTime' | 'pay' | 'paid'>,
   ): PartnerApplicationRecord {
     const record: PartnerApplicationRecord = {
       ...r,
       id: 501 + partnersState.applications.length,
       typename: typeName(r.type),
       addTime: timeText(new Date()),
+      paid: false,
       pay: payParams(),
     }
     partnersState.applications.push(record)
     return record
+  }
+
+  /** The WeChat Pay parameters of an application, with the notify address that pays its fee. */
+  function payOf(record: PartnerApplicationRecord): Rec {
+    if (!record.pay.notify_url) {
+      const fee = data.types.find((t) => t.type === record.type)?.now_price
+      record.pay.notify_url = paymentBook.notifyAddress('partner', record.member, toCents(fee), () => {
+        record.paid = true
+        return undefined
+      })
+    }
+    return record.pay
   }
 
   // The demo's unpaid orders, so that a partner has someone to act for from the start.
@@ -264,9 +281,9 @@ export function register(hosts: StandinHosts, _config: StandinConfig): void {
     )
     // The same application again, not yet paid, is the order already made.
     const same = partnersState.applications.find(
-      (x) => x.member === String(a.uid) && x.key === key && x.state === 'unpaid',
+      (x) => x.member === String(a.uid) && x.key === key && x.state === 'unpaid' && !x.paid,
     )
-    if (same) return done(same.pay, '下单成功')
+    if (same) return done(payOf(same), '下单成功')
     const province = Number(f('province'))
     const city = Number(f('city'))
     const area = Number(f('area'))
@@ -282,7 +299,7 @@ export function register(hosts: StandinHosts, _config: StandinConfig): void {
       state: 'unpaid',
       key,
     })
-    return done(made.pay, '下单成功')
+    return done(payOf(made), '下单成功')
   })
 
   // ---- a member's orders and their activation ----

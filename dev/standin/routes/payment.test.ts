@@ -6,6 +6,7 @@ import { accountBook, register as registerAccounts } from './accounts'
 import { checkoutState } from './checkout'
 import { register as registerMember } from './member'
 import { paymentBook, register as registerPayment, type PaymentRecord } from './payment'
+import { notifyAddressOf } from '../../../src/platform/payNotify'
 
 describe('stand-in payments', () => {
   const { hosts, config, start, stop, call, newMember } = testHosts()
@@ -98,7 +99,7 @@ describe('stand-in payments', () => {
   describe('app payments', () => {
     it.each([
       ['alipay', (d: any) => expect(typeof d.data).toBe('string')], // eslint-disable-line @typescript-eslint/no-explicit-any
-      ['wechat', (d: any) => expect(Object.keys(d).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])], // eslint-disable-line @typescript-eslint/no-explicit-any
+      ['wechat', (d: any) => expect(Object.keys(d).sort()).toEqual(['appid', 'noncestr', 'notify_url', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])], // eslint-disable-line @typescript-eslint/no-explicit-any
       ['unionPay', (d: any) => expect(d.id).toMatch(/^PAY/)], // eslint-disable-line @typescript-eslint/no-explicit-any
     ])('%s: what its provider needs; the order stays unpaid until paid', async (type, check) => {
       const m = await member()
@@ -106,6 +107,45 @@ describe('stand-in payments', () => {
       const res = await pay(m.token, { method: 'app', type, order_id: [o.id] })
       expect(res.code).toBe(200)
       check(res.data)
+      expect(o.state).toBe(1)
+    })
+
+    const notify = (address: string) => fetch(address, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"trade_status":"TRADE_SUCCESS"}' }).then(async (r) => [r.status, await r.json()])
+
+    it.each([['alipay', (d: { data: string }) => d.data], ['wechat', (d: object) => d]])(
+      '%s: the provider\'s notify at the address the order carries settles it once',
+      async (type, orderInfo) => {
+        const m = await member()
+        const o = orderOf(m, 990)
+        const other = orderOf(m, 100)
+        const res = await pay(m.token, { method: 'app', type, order_id: [o.id] })
+        const address = notifyAddressOf(orderInfo(res.data))!
+        expect(address.startsWith(`${hosts.member.origin}/pay/notify?trade=`)).toBe(true)
+        expect(await notify(address)).toEqual([200, { code: 200, msg: 'success' }])
+        expect([o.state, other.state]).toEqual([2, 1])
+        expect(o.paymenttime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+        expect((await records()).map((r) => r.status)).toEqual(['paid'])
+        // A provider may tell again.
+        expect(await notify(address)).toEqual([200, { code: 200, msg: 'success' }])
+        expect(paymentBook.notifies()).toMatchObject([{ purpose: 'order', member: m.id, cents: 990, status: 'paid', notifies: 2 }])
+      },
+    )
+
+    it('an order closed before the notify is not settled by it', async () => {
+      const m = await member()
+      const o = orderOf(m, 990)
+      const res = await pay(m.token, { method: 'app', type: 'alipay', order_id: [o.id] })
+      o.state = 7
+      expect(await notify(notifyAddressOf(res.data.data)!)).toEqual([200, { code: 0, msg: '订单已支付或已关闭' }])
+      expect(o.state).toBe(7)
+      expect((await records()).map((r) => r.status)).toEqual(['issued'])
+    })
+
+    it('a notify of a trade never issued changes nothing', async () => {
+      const m = await member()
+      const o = orderOf(m, 990)
+      await pay(m.token, { method: 'app', type: 'alipay', order_id: [o.id] })
+      expect((await notify(`${hosts.member.origin}/pay/notify?trade=NTmadeup`))[0]).toBe(404)
       expect(o.state).toBe(1)
     })
 

@@ -38,7 +38,7 @@ export interface PaymentRecord {
   /** The answer's code: 200 accepted, 405 no payment password, 0 refused. */
   code: number
   msg: string
-  /** paid: settled by the call (balance, points); issued: handed to a provider; quick pay: awaiting-code → pending → succeeded | failed. */
+  /** paid: settled by the call (balance, points) or, once handed to a provider (issued), by its notify; quick pay: awaiting-code → pending → succeeded | failed. */
   status: 'paid' | 'issued' | 'awaiting-code' | 'pending' | QuickFinal | 'refused'
   /** Status queries answered so far, and codes confirmed. */
   polls: number
@@ -50,7 +50,28 @@ export interface PaymentRecord {
   onPaid?: () => void
 }
 
+/**
+ * An app payment handed to a provider, waiting for the provider's notify at its address; the
+ * notify settles what it pays once (a provider may tell again: the second changes nothing).
+ */
+export interface NotifyRecord {
+  trade: string
+  /** What it pays: "order", "recharge", "partner", "transfer". */
+  purpose: string
+  member: string
+  cents: number
+  status: 'waiting' | 'paid' | 'refused'
+  /** Notifies received. */
+  notifies: number
+  msg: string
+}
+
 const records: PaymentRecord[] = []
+const notifies: NotifyRecord[] = []
+/** What settles each waiting trade: undefined when done, else why it cannot be. */
+const settlers = new Map<string, () => string | undefined>()
+let notifyHost: { origin: string } | undefined
+export const NOTIFY_PATH = '/pay/notify'
 /** Scripts by member id; "" for every member. */
 const scripts = new Map<string, QuickPayScript>()
 let seq = 0
@@ -86,9 +107,24 @@ export const paymentBook = {
   script(member: string, s: QuickPayScript): void {
     scripts.set(member, s)
   },
+  /**
+   * An app payment another area's endpoint hands to a provider: returns the notify address
+   * (on the member host) that the provider tells once it is paid; `settle` then runs once and
+   * answers why it could not settle, if it could not.
+   */
+  notifyAddress(purpose: string, member: string, cents: number, settle: () => string | undefined): string {
+    if (!notifyHost) throw new Error('payments are not registered')
+    const trade = `NT${Date.now().toString(36)}${randomBytes(8).toString('hex')}`
+    notifies.push({ trade, purpose, member, cents, status: 'waiting', notifies: 0, msg: '' })
+    settlers.set(trade, settle)
+    return `${notifyHost.origin}${NOTIFY_PATH}?trade=${trade}`
+  },
+  notifies: (): readonly NotifyRecord[] => notifies,
   reset(): void {
     records.length = 0
     scripts.clear()
+    notifies.length = 0
+    settlers.clear()
   },
 }
 
@@ -199,16 +235,27 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         return answer(ok(null, '支付成功'))
       }
       if (method !== 'app') return answer(refuse('暂不支持该支付方式'))
-      if (type === 'alipay') {
+      if (type === 'alipay' || type === 'wechat') {
         record.status = 'issued'
-        return answer(ok({ data: `app_id=standin&biz_content=${record.id}&total_amount=${yuan(cents)}&sign=standin` }, '下单成功'))
-      }
-      if (type === 'wechat') {
-        record.status = 'issued'
+        const notify = paymentBook.notifyAddress('order', member, cents, () => {
+          // Orders closed or paid meanwhile are not settled again.
+          const unpaid = ordersToPay(member, record.orderIds)
+          if ('refusal' in unpaid) return unpaid.refusal
+          settle(unpaid.orders)
+          record.status = 'paid'
+          return undefined
+        })
+        if (type === 'alipay') {
+          const order = new URLSearchParams({ app_id: 'standin', biz_content: record.id, total_amount: yuan(cents), notify_url: notify, sign: 'standin' })
+          return answer(ok({ data: order.toString() }, '下单成功'))
+        }
         const nonce = randomBytes(8).toString('hex')
         return answer(
           ok(
-            { appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin', timestamp: String(Math.floor(Date.now() / 1000)) },
+            {
+              appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin',
+              timestamp: String(Math.floor(Date.now() / 1000)), notify_url: notify,
+            },
             '下单成功',
           ),
         )
@@ -278,6 +325,22 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     config,
     needsMember,
   )
+
+  // The provider's notify of an app payment (no session: the trade in the address names it).
+  notifyHost = m
+  m.route('POST', NOTIFY_PATH, (req) => {
+    const n = notifies.find((x) => x.trade === req.query.trade)
+    if (!n) return { status: 404, body: { code: 404, msg: 'no such payment' } }
+    n.notifies++
+    if (n.status === 'waiting') {
+      const refusal = settlers.get(n.trade)?.()
+      settlers.delete(n.trade)
+      n.status = refusal ? 'refused' : 'paid'
+      n.msg = refusal ?? ''
+    }
+    return n.status === 'paid' ? { body: { code: 200, msg: 'success' } } : { body: { code: 0, msg: n.msg } }
+  })
+  m.route('GET', '/__standin/notifies', () => ({ body: { code: 200, msg: 'ok', data: notifies } }))
 
   // What the roads count: every payment asked for; what they set: how the next quick payments
   // end, and money put into a member's purse (a stand-in for a recharge).

@@ -4,6 +4,7 @@ import { walletBook } from '../books/wallet'
 import { accountBook } from './accounts'
 import { paymentBook, register as registerPayments } from './payment'
 import { register, walletState } from './wallet'
+import { notifyAddressOf } from '../../../src/platform/payNotify'
 
 describe('stand-in wallet', () => {
   const t = testHosts()
@@ -123,6 +124,19 @@ describe('stand-in wallet', () => {
     expect((await post('/user/huifupay/findOrder', { payment_id }, '51002')).code).toBe(0)
     expect(walletState.recharges).toMatchObject([{ type: 'unionPay', money: '50', payment_id, paid: true }])
   })
+
+  it.each([['alipay', (d: { data: string }) => d.data], ['wechat', (d: object) => d]])(
+    'an app recharge by %s is credited once by the provider\'s notify, not before',
+    async (type, orderInfo) => {
+      const { data } = await post('/user/pay/recharge', { type, method: 'app', code: '', money: '50', scene_type: 0, shop_id: '' })
+      expect((await summary()).money).toBe('128.50')
+      const address = notifyAddressOf(orderInfo(data))!
+      for (let i = 0; i < 2; i++) expect((await fetch(address, { method: 'POST' })).status).toBe(200)
+      expect((await summary()).money).toBe('178.50')
+      expect(walletState.recharges).toMatchObject([{ type, money: '50', paid: true }])
+      expect(paymentBook.notifies()).toMatchObject([{ purpose: 'recharge', member: M, cents: 5000, status: 'paid', notifies: 2 }])
+    },
+  )
 
   it('a quick-pay recharge scripted to fail credits nothing', async () => {
     await bind()

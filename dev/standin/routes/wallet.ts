@@ -242,10 +242,24 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     if (field(req, 'method') !== 'app') return refused('不支持的支付方式')
     if (!/^\d{1,7}$/.test(money) || Number(money) === 0) return refused('请输入正确的充值金额')
     const cents = Number(money) * 100
+    const credit = (entry: typeof record) => {
+      walletBook.give(member, 'money', cents)
+      walletState.recharged.set(member, (walletState.recharged.get(member) ?? 0) + cents)
+      addStatement(member, { service_type: 3, type: 1, remark: '余额充值', amount: `+${yuan(cents)}` })
+      entry.paid = true
+    }
+    // The provider's notify credits an app recharge.
+    const notifyAddress = () =>
+      paymentBook.notifyAddress('recharge', member, cents, () => {
+        credit(record)
+        return undefined
+      })
     switch (type) {
-      case 'alipay':
+      case 'alipay': {
         walletState.recharges.push(record)
-        return ok({ data: `standin-alipay&total_amount=${yuan(cents)}&out_trade_no=RC${walletState.recharges.length}` })
+        const order = new URLSearchParams({ app_id: 'standin', total_amount: yuan(cents), out_trade_no: `RC${walletState.recharges.length}`, notify_url: notifyAddress() })
+        return ok({ data: order.toString() })
+      }
       case 'wechat':
         walletState.recharges.push(record)
         return ok({
@@ -256,16 +270,12 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
           prepayid: `wx${walletState.recharges.length}`,
           sign: 'standin',
           timestamp: String(Math.floor(Date.now() / 1000)),
+          notify_url: notifyAddress(),
         })
       case 'unionPay': {
         if (!bound(member)) return refused('请先绑定银行卡')
         const entry = { ...record, payment_id: '' }
-        entry.payment_id = paymentBook.openQuick(member, cents, 'recharge', () => {
-          walletBook.give(member, 'money', cents)
-          walletState.recharged.set(member, (walletState.recharged.get(member) ?? 0) + cents)
-          addStatement(member, { service_type: 3, type: 1, remark: '余额充值', amount: `+${yuan(cents)}` })
-          entry.paid = true
-        })
+        entry.payment_id = paymentBook.openQuick(member, cents, 'recharge', () => credit(entry))
         walletState.recharges.push(entry)
         return ok({ id: entry.payment_id }, '验证码已发送')
       }

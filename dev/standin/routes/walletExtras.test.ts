@@ -5,6 +5,7 @@ import { walletBook } from '../books/wallet'
 import { accountBook, type Account } from './accounts'
 import { memberBook } from './member'
 import { walletExtrasBook } from './walletExtras'
+import { notifyAddressOf } from '../../../src/platform/payNotify'
 
 const aesKey = 'test_key_0000000'
 const aesIv = '0000000000000000'
@@ -104,8 +105,11 @@ describe('collection code and paying a member stand-in', () => {
     const code = loginCode()
     const t = await main('/api/member/transferMoneyToUser', { id: '7', money: '12.5', code })
     expect(t.code).toBe(1)
-    expect(Object.keys(t.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
-    expect(walletExtrasBook.transfers()).toMatchObject([{ payee: 7, money: '12.5', cents: 1250, code }])
+    expect(Object.keys(t.data).sort()).toEqual(['nonceStr', 'notify_url', 'package', 'paySign', 'signType', 'timeStamp'])
+    expect(walletExtrasBook.transfers()).toMatchObject([{ payee: 7, money: '12.5', cents: 1250, code, paid: false }])
+    // The provider's notify at the address the parameters carry pays it.
+    expect((await fetch(notifyAddressOf(t.data)!, { method: 'POST' })).status).toBe(200)
+    expect(walletExtrasBook.transfers()).toMatchObject([{ paid: true }])
     expect(t.data.package).toBe(`prepay_id=${walletExtrasBook.transfers()[0].prepayId}`)
   })
 

@@ -14,6 +14,7 @@ import { accountBook, type Account } from './accounts'
 import { dateText } from './checkout'
 import { memberBook } from './member'
 import { outsideSignInBook } from '../books/outsideSignIn'
+import { paymentBook } from './payment'
 
 const file = (name: string) => new URL(`../data/walletExtras/${name}`, import.meta.url)
 const shops = JSON.parse(readFileSync(file('shops.json'), 'utf8')) as {
@@ -63,6 +64,8 @@ export interface Transfer {
   code: string
   prepayId: string
   at: number
+  /** Once the provider's notify came. */
+  paid: boolean
 }
 
 const cashOuts: CashOut[] = []
@@ -178,13 +181,18 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     // Checked last: a refusal for the payee or the amount leaves the code for another try.
     if (!outsideSignInBook.takeCode(field(req, 'code'))) return answer(0, '授权失败，请重试')
     const prepayId = `wx${Date.now()}${randomBytes(4).toString('hex')}`
-    transfers.push({ payee: payee.uid, money: field(req, 'money'), cents, code: field(req, 'code'), prepayId, at: Date.now() })
+    const transfer: Transfer = { payee: payee.uid, money: field(req, 'money'), cents, code: field(req, 'code'), prepayId, at: Date.now(), paid: false }
+    transfers.push(transfer)
     return answer(1, '请求成功', {
       nonceStr: randomBytes(8).toString('hex'),
       package: `prepay_id=${prepayId}`,
       timeStamp: String(Math.floor(Date.now() / 1000)),
       paySign: randomBytes(16).toString('hex').toUpperCase(),
       signType: 'MD5',
+      notify_url: paymentBook.notifyAddress('transfer', String(payee.uid), cents, () => {
+        transfer.paid = true
+        return undefined
+      }),
     })
   })
 

@@ -128,7 +128,15 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl'>>
+type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl' | 'hosts'>>
+
+const originOf = (address: string): string | undefined => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
 
 export function createBrowserPlatform(settings: BrowserSettings = readSettings(import.meta.env as unknown as Record<string, string>)): Platform {
   const lines: string[] = []
@@ -155,7 +163,10 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     },
     webViews: webViews(),
     overlays,
-    payments: browserPayments(settings.payTestDialog, overlays),
+    payments: browserPayments(settings.payTestDialog, overlays, {
+      origins: Object.values(settings.hosts ?? {}).flatMap((h) => originOf(h) ?? []),
+      post: (url) => http.request({ url, method: 'POST', data: { trade_status: 'TRADE_SUCCESS' }, timeout: 10_000 }),
+    }),
     signIn: browserSignIn(settings.payTestDialog, overlays),
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {

@@ -1,7 +1,9 @@
 // A browser has no app payment SDK and no mini-program shell. It says so, unless the build
 // talks to the stand-in servers: then a dialog plainly marked as a test payment lets the
-// tester pick the outcome.
+// tester pick the outcome, and a success is told to the order's notify address on the
+// stand-in, as a provider tells the merchant's server.
 import type { PayOutcome, PayProvider, Payments } from '../types'
+import { notifyAddressOf, onHosts } from '../payNotify'
 import { askTester, type Overlays, type TesterChoice } from './testDialog'
 
 export const UNSUPPORTED = '当前环境不支持该支付方式'
@@ -27,11 +29,27 @@ const askTesterToPay = (provider: PayProvider, overlays: Overlays) =>
     overlays,
   )
 
-export function browserPayments(testDialog: boolean, overlays: Overlays): Payments {
+/** How the test payment tells the stand-in's notify address, as the provider tells the merchant's server. */
+export interface PayNotifier {
+  /** Origins of the configured hosts: no other address is ever told. */
+  origins: readonly string[]
+  post(address: string): Promise<unknown>
+}
+
+export function browserPayments(testDialog: boolean, overlays: Overlays, notifier?: PayNotifier): Payments {
   const unsupported: PayOutcome = { ok: false, cancelled: false, message: UNSUPPORTED }
+  const pay = async (provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> => {
+    if (!testDialog) return unsupported
+    const outcome = await askTesterToPay(provider, overlays)
+    const address = outcome.ok ? notifyAddressOf(orderInfo) : undefined
+    // Told before the app hears of it, so that the order reads paid when the app asks; the
+    // payment itself was the tester's choice, whatever the notify meets.
+    if (address && notifier && onHosts(address, notifier.origins)) await notifier.post(address).catch(() => undefined)
+    return outcome
+  }
   return {
-    pay: async (provider) => (testDialog ? askTesterToPay(provider, overlays) : unsupported),
+    pay,
     // The mini-program form exists only inside a mini-program shell; the test dialog stands in for it.
-    payMiniProgram: async () => (testDialog ? askTesterToPay('wxpay', overlays) : unsupported),
+    payMiniProgram: (params) => pay('wxpay', params),
   }
 }

@@ -8,6 +8,7 @@ import { FakeClock } from './clock'
 import { logLine } from '../redact'
 import { openViews } from '../openViews'
 import { overlayStack } from '../overlays'
+import { notifyAddressOf } from '../payNotify'
 import { webCryptoAes } from '../browser/aes'
 
 export class MemoryStorage implements Storage {
@@ -170,6 +171,8 @@ export interface MemoryPlatform extends Platform {
     hold: boolean
     waiting: Array<(o: PayOutcome) => void>
     finish(outcome?: PayOutcome): void
+    /** Notify addresses of the payments that succeeded, as a provider would tell them (nothing is sent). */
+    notified: string[]
   }
   signIn: Platform['signIn'] & { result: OutsideSignInResult; calls: number }
   location: Platform['location'] & {
@@ -244,16 +247,21 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     finish(outcome: PayOutcome = payments.outcome) {
       payments.waiting.shift()?.(outcome)
     },
+    notified: [],
     async pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
       payments.calls.push({ provider, orderInfo })
-      if (payments.hold) return new Promise((resolve) => payments.waiting.push(resolve))
-      return payments.outcome
+      return answer(orderInfo)
     },
     async payMiniProgram(params: MiniProgramPayParams): Promise<PayOutcome> {
       payments.miniCalls.push(params)
-      if (payments.hold) return new Promise((resolve) => payments.waiting.push(resolve))
-      return payments.outcome
+      return answer(params)
     },
+  }
+  async function answer(orderInfo: unknown): Promise<PayOutcome> {
+    const outcome = payments.hold ? await new Promise<PayOutcome>((resolve) => payments.waiting.push(resolve)) : payments.outcome
+    const address = outcome.ok ? notifyAddressOf(orderInfo) : undefined
+    if (address) payments.notified.push(address)
+    return outcome
   }
   const signIn = {
     result: { ok: false, cancelled: true, message: 'not scripted' } as OutsideSignInResult,

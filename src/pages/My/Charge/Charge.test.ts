@@ -40,6 +40,7 @@ describe('the payee id of a scanned link', () => {
 describe('the payment parameters of a transfer', () => {
   it.each([
     ['all four, numbers as text', PARAMS, { nonceStr: 'n1', package: 'prepay_id=wx1', timeStamp: '1714500000', paySign: 'SIGN', signType: 'MD5' }],
+    ['with the provider\'s notify address', { ...PARAMS, notify_url: 'http://h/pay/notify?trade=T' }, { nonceStr: 'n1', package: 'prepay_id=wx1', timeStamp: '1714500000', paySign: 'SIGN', signType: 'MD5', notify_url: 'http://h/pay/notify?trade=T' }],
     ['one missing', { ...PARAMS, paySign: undefined }, undefined],
     ['one empty', { ...PARAMS, package: '' }, undefined],
     ['one a record', { ...PARAMS, nonceStr: {} }, undefined],

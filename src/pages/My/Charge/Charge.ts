@@ -11,6 +11,7 @@ import { urlEnvelope } from '@/store/http'
 import { amountProblem } from '@/common/money'
 import { outsideSignIn } from '@/common/outsideSignIn'
 import type { MiniProgramPayParams } from '@/platform/types'
+import { notifyAddressOf } from '@/platform/payNotify'
 import { avatarOf } from '@/pages/My/tuijian/referrals'
 
 export const PAYEE_PATH = '/api/member/getUserNameAndHeadImg'
@@ -47,7 +48,10 @@ export function payParams(data: unknown): MiniProgramPayParams | undefined {
   if (!isRecord(data)) return undefined
   const keys = ['nonceStr', 'package', 'timeStamp', 'paySign'] as const
   if (!keys.every((k) => (typeof data[k] === 'string' || typeof data[k] === 'number') && data[k] !== '')) return undefined
-  return { nonceStr: String(data.nonceStr), package: String(data.package), timeStamp: String(data.timeStamp), paySign: String(data.paySign), signType: 'MD5' }
+  const params: MiniProgramPayParams = { nonceStr: String(data.nonceStr), package: String(data.package), timeStamp: String(data.timeStamp), paySign: String(data.paySign), signType: 'MD5' }
+  const notify = notifyAddressOf(data)
+  if (notify) params.notify_url = notify
+  return params
 }
 
 export default definePage(({ http, store, platform, feedback, router, timers }) => {
