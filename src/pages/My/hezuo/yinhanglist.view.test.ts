@@ -13,13 +13,18 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/search/style', () => ({}))
 
 async function draw(route: string, answer: object) {
+  const { w } = await drawn(route, answer)
+  return w
+}
+
+async function drawn(route: string, answer: object) {
   const app = createTestApp()
   app.server.on('urlse', '/user/shop/getBankList', answer).on('urlse', '/user/shop/getBranchList', answer)
   await app.open(`/${route}`)
   await app.flush()
   const w = mount(View, { global: { provide: { [PAGE_KEY as symbol]: app.top()! } } })
   await flushPromises()
-  return w
+  return { app, w }
 }
 
 const PAGE = { code: 200, data: { data: [{ bank_code: '102', bank_name: '中国工商银行' }], last_page: 1 } }
@@ -60,5 +65,25 @@ describe('bank list view', () => {
       retry: w.find('[data-test="load-failed"]').exists(),
     }).toEqual(want)
     expect(w.text()).toContain('银行列表')
+  })
+})
+
+describe('bank list search box', () => {
+  it.each([
+    ['the bank list', 'pages/My/hezuo/yinhanglist', '/user/shop/getBankList'],
+    ['the branch list', 'pages/My/hezuo/yinhanglistzh', '/user/shop/getBranchList'],
+  ])('in %s the action "搜索" keeps the word typed: the box holds it, no load asks without it', async (_n, route, path) => {
+    const { app, w } = await drawn(route, PAGE)
+    const input = w.find('[data-test="bank-search"] input')
+    await input.setValue('招商')
+    await app.flush()
+    const action = w.find('[data-test="bank-search-action"]')
+    expect(action.text()).toBe('搜索')
+    await action.trigger('click')
+    await app.flush()
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('招商')
+    expect(app.toasts()).toContain('输入值为：招商')
+    expect(app.server.requests(path).map((r) => (r.body as { keyword: string }).keyword)).toEqual(['', '招商'])
   })
 })
