@@ -8,6 +8,7 @@ import { accountBook } from './accounts'
 import { localShops, type LocalGoodsRecord, type LocalShopRecord } from '../books/localShops'
 import { localCartBook, type LocalCartRecord } from '../books/localCarts'
 import { localOrderBook } from '../books/localOrders'
+import { shopFavouriteBook } from '../books/shopFavourites'
 import { toCents, yuan } from '../books/wallet'
 
 const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
@@ -113,7 +114,8 @@ export function register(hosts: StandinHosts): void {
   main.route('POST', '/api/guangjie/shopye', (req) => {
     const shop = localShops.byId(req.body?.id)
     if (!shop) return refuse('店铺不存在')
-    return ok({ shopinfo: shopInfo(shop), collect: 0, type: shop.categories })
+    const m = member(req)
+    return ok({ shopinfo: shopInfo(shop), collect: shopFavouriteBook.has(m && String(m.uid), shop.id) ? 1 : 0, type: shop.categories })
   })
 
   main.route('POST', '/api/guangjie/shoptypesproduct', (req) => {
