@@ -4,7 +4,7 @@
 // screens and the new goods form as a shop owner would try them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, swipeAcross, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, swipeAcross, tapQuickly, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -185,18 +185,7 @@ describe('group-buy shop: favourite, offer and package into the cart, the per-sh
     expect(await mine()).toEqual([])
     await addFaults({ kind: 'delay', ms: 800, host: 'main', path: '/api/guangjie/nowCreateOrder', times: 1 })
     const buy = detail().locator('[data-test="package"]').nth(2).locator('[data-test="buy"]')
-    await buy.evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          let n = 0
-          const tap = () => {
-            ;(el as HTMLElement).click()
-            if (++n < 10) setTimeout(tap, 30)
-            else done()
-          }
-          tap()
-        }),
-    )
+    await tapQuickly(buy)
     await expect.poll(() => addressOf(page).path, { timeout: 10000 }).toBe(`/${CONFIRM}`)
     const orders = await mine()
     expect(orders).toHaveLength(1)

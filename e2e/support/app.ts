@@ -135,6 +135,22 @@ export async function pullDown(page: Page, route: string): Promise<void> {
   await cdp.detach()
 }
 
+/** Taps a control `times` times, `gapMs` apart, inside the page: quicker than any answer can come. */
+export const tapQuickly = (target: Locator, times = 10, gapMs = 30) =>
+  target.evaluate(
+    (el, [n, gap]) =>
+      new Promise<void>((done) => {
+        let tapped = 0
+        const tap = () => {
+          ;(el as HTMLElement).click()
+          if (++tapped < n) setTimeout(tap, gap)
+          else done()
+        }
+        tap()
+      }),
+    [times, gapMs] as const,
+  )
+
 /** Drags a finger across an element from near one side to near the other (`dx` < 0: to the left), and lets go. */
 export async function swipeAcross(page: Page, target: Locator, dx: -1 | 1): Promise<void> {
   const box = (await target.boundingBox())!

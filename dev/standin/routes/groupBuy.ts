@@ -6,23 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
 import type { StandinRequest } from '../server'
-import { accountBook } from './accounts'
+import { file as dataFile, member as memberOf, ok, refuse, SESSION_END, staticFile } from './localShops'
 import { localShops, type LocalGoodsRecord } from '../books/localShops'
 import { localOrderBook } from '../books/localOrders'
 import { shopFavouriteBook } from '../books/shopFavourites'
 import { toCents, yuan } from '../books/wallet'
-
-const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
-const dataFile = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
-
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name.toLowerCase()]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
-const memberOf = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
-const SESSION_END = { body: { code: -7, msg: '请先登录' } }
-const ok = (data: unknown, msg = '请求成功') => ({ body: { code: 1, msg, data } })
-const refuse = (msg: string) => ({ body: { code: 0, msg } })
 
 const MIME: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' }
 const mimeOf = (path: string) => MIME[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream'

@@ -11,17 +11,19 @@ import { localOrderBook } from '../books/localOrders'
 import { shopFavouriteBook } from '../books/shopFavourites'
 import { toCents, yuan } from '../books/wallet'
 
-const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
-const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
+export const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
+export const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
 
+// The answers of the local-shop endpoints, shared by the group-buy file beside this one.
 const header = (req: StandinRequest, name: string): string => {
   const v = req.headers[name.toLowerCase()]
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
-const member = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
-const SESSION_END = { body: { code: -7, msg: '请先登录' } }
-const ok = (data: unknown, msg = '请求成功') => ({ body: { code: 1, msg, data } })
-const refuse = (msg: string, code = 0) => ({ body: { code, msg } })
+/** The signed-in member of a request, by its `authtoken` header. */
+export const member = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
+export const SESSION_END = { body: { code: -7, msg: '请先登录' } }
+export const ok = (data: unknown, msg = '请求成功') => ({ body: { code: 1, msg, data } })
+export const refuse = (msg: string, code = 0) => ({ body: { code, msg } })
 const pageOf = (v: unknown) => Math.max(1, Math.floor(Number(v)) || 1)
 const whole = (v: unknown) => {
   const n = Number(v)
