@@ -141,7 +141,8 @@ describe('group-buy shop: favourite, offer and package into the cart, the per-sh
       await settled(page)
     }
     await expect.poll(() => detail().locator('.package__tab--on').textContent()).toContain('双人畅玩套餐')
-    expect(await offLeft(2)).toBeLessThan(2)
+    // The tab marks itself as the slide starts; the page stands still only when it has ended.
+    await expect.poll(() => offLeft(2)).toBeLessThan(2)
     const picture = detail().locator('[data-test="package"]').nth(2).locator('.q-richtext img')
     expect(await picture.getAttribute('src')).toBe(`${main()}/uploads/groupbuy/d2051.svg`)
     await expect.poll(() => drawnWidth(picture)).toBeGreaterThan(0)
