@@ -3,7 +3,7 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, tapQuickly, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -149,18 +149,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
     // The answer takes a while, so every tap lands while the order is out.
     await addFaults({ kind: 'delay', ms: 800, host: 'main', path: '/api/guangjie/addorder', times: 1 })
     const settle = screen(page, CART).locator('[data-test="settle"]')
-    await settle.evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          let n = 0
-          const tap = () => {
-            ;(el as HTMLElement).click()
-            if (++n < 10) setTimeout(tap, 30)
-            else done()
-          }
-          tap()
-        }),
-    )
+    await tapQuickly(settle)
     await screen(page, CONFIRM).getByText('此页面正在建设中').waitFor({ timeout: 10000 })
     const orders = await storeOrders(uid)
     expect(orders).toHaveLength(1)
