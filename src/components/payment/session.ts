@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import type { PayProvider } from '@/platform/types'
 import { codeIs, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
-import { availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice } from './methods'
+import { amountBlockOf, availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice, type MethodRow, type PayOrderLine } from './methods'
 import { createQuickPay } from './quickPay'
 import { PAYMENT_VARIANTS, type PayEnd, type PaymentVariantName, type PayStep } from './variants'
 import { readAppPayParams, readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry, type PaymentRequest } from '@/api/payTypes'
@@ -42,21 +42,7 @@ export type PaymentContext = Pick<PageContext, 'api' | 'feedback' | 'platform' |
 
 type ListName = 'main' | 'points'
 
-/** One order of the payment, its id as text. */
-export interface PayOrderLine {
-  order_id: string
-  order_no: string
-  price: string
-}
-
-export interface MethodRow {
-  index: number
-  label: string
-  icon: string
-  /** The "可用( … )" figure, when the row has one. */
-  available?: string
-  marked: boolean
-}
+export type { MethodRow, PayOrderLine } from './methods'
 
 const PROVIDER_OF: Record<string, PayProvider> = { alipay: 'alipay', wechat: 'wxpay' }
 
@@ -404,11 +390,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   })
 
   /** One order: its number and price; several: their count and the total. */
-  const amountBlock = computed(() =>
-    state.orders.length === 1
-      ? { merged: false as const, orderNo: state.orders[0].order_no, price: state.orders[0].price }
-      : { merged: true as const, count: state.count.total_num, fee: state.count.total_fee },
-  )
+  const amountBlock = computed(() => amountBlockOf(state.orders, state.count))
 
   return {
     variant: v,
