@@ -1,6 +1,7 @@
-// Payments of mall orders on the stand-in: the pay info of an unpaid order, payments by every
-// key (balance and points with the payment password, app providers, bank-card quick pay),
-// the quick-pay SMS confirmation and its status, which stays "pending" for a number of
+// Payments on the stand-in: of mall orders here (the pay info of an unpaid order, payments by
+// every key: balance and points with the payment password, app providers, bank-card quick pay),
+// and of every family of orders that registers with `payFamilies` (the write-off orders): the
+// app road and the quick-pay SMS confirmation and status, which stays "pending" for a number of
 // queries a road chooses before it turns final. Every payment asked for is recorded; the order
 // token must be one the checkout or the pay info handed out.
 import { randomBytes } from 'node:crypto'
@@ -30,6 +31,8 @@ export interface QuickPayScript {
 export interface PaymentRecord {
   id: string
   member: string
+  /** The orders' family: "mall", or one registered with `payFamilies`. */
+  family: string
   at: number
   method: string
   type: string
@@ -94,12 +97,76 @@ export const paymentBook = {
 
 const scriptFor = (member: string): QuickPayScript => ({ ...(scripts.get(member) ?? scripts.get('') ?? quickPayDefault) })
 
-const field = (req: StandinRequest, key: string): string => {
+export const field = (req: StandinRequest, key: string): string => {
   const v = (req.body as Record<string, unknown> | undefined)?.[key]
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
-const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
+export const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
 
+
+/** What a family of orders gives the shared payments: what is due, and the settling. */
+export interface PayFamily {
+  /** Every order named, the member's own and awaiting payment, with the amount due; else the refusal. */
+  due(member: string, ids: unknown): { cents: number } | { refusal: string }
+  /** Marks the orders paid (after `due` accepted them). */
+  settle(member: string, ids: unknown): void
+}
+
+/** The families the quick-pay status settles, by name. */
+export const payFamilies = new Map<string, PayFamily>()
+
+/** The ids a payment names, as texts. */
+export const idsOf = (ids: unknown): string[] => (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? ''))
+
+/** A payment asked for, recorded before it is judged; `answer` records the answer on it. */
+export function newPayment(member: string, family: string, req: StandinRequest): { record: PaymentRecord; answer: (e: Envelope) => Envelope } {
+  const record: PaymentRecord = {
+    id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+    member,
+    family,
+    at: Date.now(),
+    method: field(req, 'method'),
+    type: field(req, 'type'),
+    orderIds: idsOf((req.body as Record<string, unknown>)?.order_id),
+    cents: 0,
+    code: 0,
+    msg: '',
+    status: 'refused',
+    polls: 0,
+    confirmations: 0,
+  }
+  records.push(record)
+  const answer = (e: Envelope): Envelope => {
+    record.code = e.code
+    record.msg = e.msg
+    return e
+  }
+  return { record, answer }
+}
+
+/** The app road of an accepted payment: what each provider needs, or the quick-pay payment id. */
+export function appPayment(record: PaymentRecord): Envelope {
+  if (record.method !== 'app') return refuse('暂不支持该支付方式')
+  if (record.type === 'alipay') {
+    record.status = 'issued'
+    return ok({ data: `app_id=standin&biz_content=${record.id}&total_amount=${yuan(record.cents)}&sign=standin` }, '下单成功')
+  }
+  if (record.type === 'wechat') {
+    record.status = 'issued'
+    const nonce = randomBytes(8).toString('hex')
+    return ok(
+      { appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin', timestamp: String(Math.floor(Date.now() / 1000)) },
+      '下单成功',
+    )
+  }
+  if (record.type === 'unionPay') {
+    // The first SMS code goes out with the payment (the stand-in's demo code).
+    record.status = 'awaiting-code'
+    record.script = scriptFor(record.member)
+    return ok({ id: record.id }, '验证码已发送')
+  }
+  return refuse('暂不支持该支付方式')
+}
 
 /** Every order named, the member's own and awaiting payment; else the refusal. */
 function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } | { refusal: string } {
@@ -123,6 +190,17 @@ function settle(orders: StandinOrder[]): void {
     o.paymenttime_text = dateText(now)
   }
 }
+
+payFamilies.set('mall', {
+  due(member, ids) {
+    const found = ordersToPay(member, ids)
+    return 'refusal' in found ? found : { cents: found.orders.reduce((n, o) => n + o.totalCents, 0) }
+  },
+  settle(member, ids) {
+    const found = ordersToPay(member, ids)
+    if (!('refusal' in found)) settle(found.orders)
+  },
+})
 
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const m = hosts.member
@@ -158,29 +236,9 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       const a = memberBook.member(req.member)
       if (!a) return sessionEnded()
       const member = req.member!
-      const method = field(req, 'method')
-      const type = field(req, 'type')
+      const { record, answer } = newPayment(member, 'mall', req)
+      const { method, type } = record
       const ids = (req.body as Record<string, unknown>)?.order_id
-      const record: PaymentRecord = {
-        id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
-        member,
-        at: Date.now(),
-        method,
-        type,
-        orderIds: (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')),
-        cents: 0,
-        code: 0,
-        msg: '',
-        status: 'refused',
-        polls: 0,
-        confirmations: 0,
-      }
-      records.push(record)
-      const answer = (e: Envelope): Envelope => {
-        record.code = e.code
-        record.msg = e.msg
-        return e
-      }
       if (field(req, 'order_type') !== 'goods' || !checkoutState.knows(member, field(req, 'token'))) return answer(refuse('订单信息有误，请重新下单'))
       const found = ordersToPay(member, ids)
       if ('refusal' in found) return answer(refuse(found.refusal))
@@ -198,28 +256,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         record.status = 'paid'
         return answer(ok(null, '支付成功'))
       }
-      if (method !== 'app') return answer(refuse('暂不支持该支付方式'))
-      if (type === 'alipay') {
-        record.status = 'issued'
-        return answer(ok({ data: `app_id=standin&biz_content=${record.id}&total_amount=${yuan(cents)}&sign=standin` }, '下单成功'))
-      }
-      if (type === 'wechat') {
-        record.status = 'issued'
-        const nonce = randomBytes(8).toString('hex')
-        return answer(
-          ok(
-            { appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin', timestamp: String(Math.floor(Date.now() / 1000)) },
-            '下单成功',
-          ),
-        )
-      }
-      if (type === 'unionPay') {
-        // The first SMS code goes out with the payment (the stand-in's demo code).
-        record.status = 'awaiting-code'
-        record.script = scriptFor(member)
-        return answer(ok({ id: record.id }, '验证码已发送'))
-      }
-      return answer(refuse('暂不支持该支付方式'))
+      return answer(appPayment(record))
     },
     config,
     needsMember,
@@ -264,9 +301,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
           if (r.status === 'succeeded') r.onPaid()
         } else if (r.polls > script.pendingPolls) {
           // Orders paid meanwhile by another road are not charged again.
-          const found = ordersToPay(r.member, r.orderIds)
-          r.status = script.final === 'succeeded' && !('refusal' in found) ? 'succeeded' : 'failed'
-          if (r.status === 'succeeded' && !('refusal' in found)) settle(found.orders)
+          const family = payFamilies.get(r.family)
+          const payable = family !== undefined && !('refusal' in family.due(r.member, r.orderIds))
+          r.status = script.final === 'succeeded' && payable ? 'succeeded' : 'failed'
+          if (r.status === 'succeeded') family!.settle(r.member, r.orderIds)
         }
       } else {
         r.polls++
