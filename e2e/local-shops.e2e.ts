@@ -161,7 +161,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
           tap()
         }),
     )
-    await screen(page, CONFIRM).getByText('此页面正在建设中').waitFor({ timeout: 10000 })
+    await screen(page, CONFIRM).locator('[data-test="rows"]').waitFor({ timeout: 10000 })
     const orders = await storeOrders(uid)
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ order_amount: '12.50', lines: [{ goods_id: 1102, goods_num: 3 }, { goods_id: 1103, goods_num: 1 }] })

@@ -362,6 +362,19 @@ describe('the timing of the roads', () => {
     expect(r.app.feedback.records.filter((x) => x.kind === 'toast').map((x) => [x.title, x.duration])).toEqual([['订单已关闭', duration]])
   })
 
+  it('a refusal\'s waiting text is dropped when a payment starts before it shows', async () => {
+    let n = 0
+    const r = await writeOffRig('confirmation', { pay: () => (++n === 1 ? { code: 0, msg: '系统繁忙' } : { code: 200, msg: '支付成功' }) })
+    await r.open()
+    r.choose('余额')
+    await r.pay.pay()
+    await r.app.advance(100)
+    await r.pay.pay()
+    await r.app.advance(1000)
+    expect(r.app.toasts()).toEqual(['支付成功'])
+    await routesBecome(r, [BELOW, r.host, RESULT])
+  })
+
   it('confirmation: a failed quick payment shows its text for 3000 ms and opens the order list 2000 ms later', async () => {
     const r = await writeOffRig('confirmation', { pay: UNION, status: failed })
     await r.open()

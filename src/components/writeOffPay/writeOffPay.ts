@@ -5,7 +5,7 @@
 // answers, or by bank-card quick pay through the shared confirm-and-poll.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
-import type { PayProvider } from '@/platform/types'
+import type { PayProvider, TimerId } from '@/platform/types'
 import { codeIs, type ResponseEnvelope } from '@/api/types'
 import { readAppPayParams, readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry } from '@/api/payTypes'
 import type { Id } from '@/api/localCart'
@@ -207,12 +207,17 @@ export function createWriteOffPay(ctx: WriteOffContext, name: WriteOffPageName, 
     return body
   }
 
+  // A refusal's text waits a moment; a payment started meanwhile makes it stale.
+  let refusalToast: TimerId | undefined
+
   /** "确定支付": one payment at a time, from the tap until the server or the provider answers. */
   async function pay(): Promise<void> {
     if (state.busy || !state.open) return
     const entry = chosenEntry()
     if (!entry && page.needsChoice) return toast(NO_METHOD)
     const choice = entry && writeOffMethodOf(entry)
+    timers.clearTimeout(refusalToast)
+    refusalToast = undefined
     state.busy = true
     showLoading(PAYING)
     const answer = (await api.shopAPI.wpayment(request(choice))).data
@@ -222,7 +227,9 @@ export function createWriteOffPay(ctx: WriteOffContext, name: WriteOffPageName, 
     state.busy = false
     const r = page.refused
     if (r.closes) state.open = false
-    later(r.toastAfter, () => toast(msgOf(answer), r.toastMs))
+    const msg = msgOf(answer)
+    if (r.toastAfter > 0) refusalToast = timers.setTimeout(() => toast(msg, r.toastMs), r.toastAfter)
+    else toast(msg, r.toastMs)
     follow(r.end)
   }
 

@@ -36,6 +36,7 @@ type Page = {
   state: { order: LocalStoreOrder | null; num: number; paid: boolean; load: { failed: boolean; error: string } }
   derived: { qr: string; stateRow: string; toBeUsed: boolean; payTime: string; addTime: string; bar: boolean }
   pay: WriteOffPay
+  pictureOf(line: { goods_preview: string }): string
   submit(): void
   retry(): Promise<void>
 }
@@ -62,6 +63,15 @@ describe('the store order', () => {
     expect(page.state.order).toMatchObject({ order_sn: 'LS0000008801', order_amount: '12.50', shop_id: 999 })
     expect(page.state.num).toBe(5)
     expect(page.derived.addTime).toBe('2024-03-05 08:04:09')
+  })
+
+  it.each([
+    ['a full secure address as it is', 'https://bucket.test/public/a.png', 'https://bucket.test/public/a.png'],
+    ['a path on the picture bucket', '/uploads/local/goods/g1.svg', 'https://bucket.test:443/public/uploads/local/goods/g1.svg'],
+    ['none', '', ''],
+  ])('a line\'s picture: %s', async (_n, preview, shown) => {
+    const { page } = await confirmation()
+    expect(page.pictureOf({ goods_preview: preview })).toBe(shown)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import type { ContentLoadState } from '@/framework/paging'
 import { urlEnvelope } from '@/store/http'
 import { authToken } from '@/common/session'
 import { formatDateTime } from '@/common/dates'
+import { localGoodsPicture } from '@/common/images'
 import {
   piecesOf, readStoreOrder, STORE_ORDER_DETAIL, STORE_ORDER_STATES, storeOrderStatus, writeOffRequest, type LocalStoreOrder,
 } from '@/api/localOrder'
@@ -66,6 +67,8 @@ export default definePage((ctx) => {
     state,
     derived,
     pay,
+    /** A line's picture: a full address as it is, a path on the local-store picture bucket. */
+    pictureOf: (line: { goods_preview: string }) => localGoodsPicture(line.goods_preview, store.urlhomeimg),
 
     onLoad(query: Query) {
       const phone = platform.storage.get<unknown>('userphone')
