@@ -3,13 +3,10 @@
 // write-off orders once), pays them from the balance and lands on "支付成功"; back from there the
 // confirmation shows the order paid and offers no payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, standinRecords, storedMember, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, newNumber, placePickedBefore, recordToasts, registerMember, screen, settled, signInAndOpenShop, standinRecords, storedMember, tapRapidly, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
-const HUB = 'pages/My/index/index'
-const HOME = 'pages/Home/index/index'
 const SHOP = 'pages/Home/merchant/dian'
 const CART = 'pages/Home/car/car'
 const CONFIRM = 'pages/My/Shopping/Shopping'
@@ -29,21 +26,6 @@ interface Payment {
   code: number
 }
 
-/** Taps an element ten times, 30 ms apart, as a hurried finger would. */
-const tapTenTimes = (target: Locator) =>
-  target.evaluate(
-    (el) =>
-      new Promise<void>((done) => {
-        let n = 0
-        const tap = () => {
-          ;(el as HTMLElement).click()
-          if (++n < 10) setTimeout(tap, 30)
-          else done()
-        }
-        tap()
-      }),
-  )
-
 describe('local orders: confirmation, the write-off sheet, payment from the balance, the result', () => {
   let phone: Phone
   const number = newNumber('133')
@@ -55,11 +37,7 @@ describe('local orders: confirmation, the write-off sheet, payment from the bala
     phone = await openPhone({ geolocation: WEST_LAKE, permissions: ['geolocation'] })
     await closeEventPopups(phone.page)
     await recordToasts(phone.page)
-    await phone.page.addInitScript(() => {
-      if (window.localStorage.getItem('addressName') !== null) return
-      window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))
-      window.localStorage.setItem('addressName', JSON.stringify('西湖文化广场'))
-    })
+    await placePickedBefore(phone.page)
   })
   afterAll(async () => {
     await clearFaults().catch(() => undefined)
@@ -89,14 +67,8 @@ describe('local orders: confirmation, the write-off sheet, payment from the bala
 
   it('a shop\'s cart of two goods is settled; the confirmation first fails to load, then shows the order after "重新加载"', async () => {
     const { page } = phone
-    await openScreen(page, HUB)
-    await screen(page, HUB).locator('.hub__card').click()
-    await signInWithForm(screen(page, SIGN_IN), number, password)
+    await signInAndOpenShop(page, number, password, '招牌牛肉面')
     member = await storedMember(page)
-    await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
-    const card = screen(page, HOME).locator('[data-test="flow-card"]', { hasText: '招牌牛肉面' })
-    await card.waitFor({ timeout: 10000 })
-    await card.click()
     const shop = screen(page, SHOP)
     await shop.locator('[data-test="category"]', { hasText: '饮品小吃加料' }).click()
     const goodsRow = (name: string) => shop.locator('[data-test="goods-row"]', { hasText: name })
@@ -134,7 +106,7 @@ describe('local orders: confirmation, the write-off sheet, payment from the bala
   it('ten quick taps on "提交订单" make the write-off orders once; the sheet shows them merged with the balance', async () => {
     const { page } = phone
     await addFaults({ kind: 'delay', ms: 800, host: 'member', path: '/writeoffshop/order/addOrder', times: 1 })
-    await tapTenTimes(confirm().locator('[data-test="submit"]'))
+    await tapRapidly(confirm().locator('[data-test="submit"]'))
     await sheet().waitFor()
     const w = await writeOffs()
     expect(w.made).toHaveLength(1)

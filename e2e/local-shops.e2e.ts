@@ -3,12 +3,10 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, newNumber, placePickedBefore, recordToasts, registerMember, screen, settled, signInAndOpenShop, tapRapidly, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
-const HUB = 'pages/My/index/index'
-const HOME = 'pages/Home/index/index'
 const SHOP = 'pages/Home/merchant/dian'
 const GOODS = 'pages/Home/category/product'
 const CART = 'pages/Home/car/car'
@@ -38,12 +36,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
     phone = await openPhone({ geolocation: WEST_LAKE, permissions: ['geolocation'] })
     await closeEventPopups(phone.page)
     await recordToasts(phone.page)
-    // A phone that has picked its place before: the stroll tab lists shops at once.
-    await phone.page.addInitScript(() => {
-      if (window.localStorage.getItem('addressName') !== null) return
-      window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))
-      window.localStorage.setItem('addressName', JSON.stringify('西湖文化广场'))
-    })
+    await placePickedBefore(phone.page)
   })
   afterAll(async () => {
     await clearFaults().catch(() => undefined)
@@ -60,13 +53,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
 
   it('signs in, then a shop card of the stroll tab opens the shop with its categories', async () => {
     const { page } = phone
-    await openScreen(page, HUB)
-    await screen(page, HUB).locator('.hub__card').click()
-    await signInWithForm(screen(page, SIGN_IN), number, password)
-    await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
-    const card = screen(page, HOME).locator('[data-test="flow-card"]', { hasText: '招牌牛肉面' })
-    await card.waitFor({ timeout: 10000 })
-    await card.click()
+    await signInAndOpenShop(page, number, password, '招牌牛肉面')
     await expect.poll(() => shop().locator('[data-test="shop-name"]').textContent()).toBe('老街面馆')
     expect(addressOf(page)).toEqual({ path: `/${SHOP}`, query: { id: '201' } })
     // Category names show their first six characters.
@@ -149,18 +136,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
     // The answer takes a while, so every tap lands while the order is out.
     await addFaults({ kind: 'delay', ms: 800, host: 'main', path: '/api/guangjie/addorder', times: 1 })
     const settle = screen(page, CART).locator('[data-test="settle"]')
-    await settle.evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          let n = 0
-          const tap = () => {
-            ;(el as HTMLElement).click()
-            if (++n < 10) setTimeout(tap, 30)
-            else done()
-          }
-          tap()
-        }),
-    )
+    await tapRapidly(settle)
     await screen(page, CONFIRM).locator('[data-test="rows"]').waitFor({ timeout: 10000 })
     const orders = await storeOrders(uid)
     expect(orders).toHaveLength(1)

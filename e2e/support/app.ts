@@ -158,3 +158,38 @@ export async function addToCartFromDetail(page: Page, goodsId: string, values: s
   await popup.getByRole('button', { name: '完成' }).click()
   return popup
 }
+
+/** A phone that picked its place before (西湖文化广场): the stroll tab lists the shops near it at once. */
+export const placePickedBefore = (page: Page) =>
+  page.addInitScript(() => {
+    if (window.localStorage.getItem('addressName') !== null) return
+    window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))
+    window.localStorage.setItem('addressName', JSON.stringify('西湖文化广场'))
+  })
+
+/** From the member hub: signs in, switches to "逛街" and opens the shop of the card showing this goods. */
+export async function signInAndOpenShop(page: Page, phone: string, password: string, goods: string): Promise<void> {
+  await openScreen(page, 'pages/My/index/index')
+  await screen(page, 'pages/My/index/index').locator('.hub__card').click()
+  await signInWithForm(screen(page, SIGN_IN), phone, password)
+  await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
+  const card = screen(page, 'pages/Home/index/index').locator('[data-test="flow-card"]', { hasText: goods })
+  await card.waitFor({ timeout: 10000 })
+  await card.click()
+}
+
+/** Taps an element `times` times, 30 ms apart, as a hurried finger would. */
+export const tapRapidly = (target: Locator, times = 10) =>
+  target.evaluate(
+    (el, n) =>
+      new Promise<void>((done) => {
+        let tapped = 0
+        const tap = () => {
+          ;(el as HTMLElement).click()
+          if (++tapped < n) setTimeout(tap, 30)
+          else done()
+        }
+        tap()
+      }),
+    times,
+  )

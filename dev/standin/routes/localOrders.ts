@@ -15,7 +15,7 @@ import { writeOffBook, type WriteOffRecord } from '../books/writeOffOrders'
 import { PURSE_KEYS, toCents, walletBook, yuan, type PurseKey } from '../books/wallet'
 import { accountBook } from './accounts'
 import { checkoutState, dateText } from './checkout'
-import { appPayment, field, idsOf, newPayment, payFamilies, refuse } from './payment'
+import { appPayment, awaitingPayment, field, newPayment, payFamilies, payFamily, refuse } from './payment'
 
 type Entry = string[]
 const methods = JSON.parse(readFileSync(new URL('../data/localOrders/methods.json', import.meta.url), 'utf8')) as { main: Entry[]; points: Entry[] }
@@ -53,18 +53,7 @@ function writeOffOut({ member: _m, storeOrderId: _s, totalCents: _t, ...order }:
 }
 
 /** Every write-off order named, the member's own and awaiting payment; else the refusal. */
-function writeOffsToPay(member: string, ids: unknown): { orders: WriteOffRecord[] } | { refusal: string } {
-  const list = idsOf(ids).filter((v) => v !== '')
-  if (!list.length) return { refusal: '请选择要支付的订单' }
-  const orders: WriteOffRecord[] = []
-  for (const id of list) {
-    const o = writeOffBook.byId(member, id)
-    if (!o) return { refusal: '订单不存在' }
-    if (o.state !== 1) return { refusal: '订单已支付或已关闭' }
-    if (!orders.includes(o)) orders.push(o)
-  }
-  return { orders }
-}
+const writeOffsToPay = (member: string, ids: unknown) => awaitingPayment(ids, (id) => writeOffBook.byId(member, id))
 
 /** The pay data the sheet opens with. */
 function payInfo(member: string, staticOrigin: string, extra: Record<string, unknown>) {
@@ -91,16 +80,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
     }
   }
 
-  payFamilies.set('writeoff', {
-    due(member, ids) {
-      const found = writeOffsToPay(member, ids)
-      return 'refusal' in found ? found : { cents: found.orders.reduce((n, o) => n + o.totalCents, 0) }
-    },
-    settle(member, ids) {
-      const found = writeOffsToPay(member, ids)
-      if (!('refusal' in found)) settle(found.orders)
-    },
-  })
+  payFamilies.set('writeoff', payFamily(writeOffsToPay, settle))
 
   // The confirmation's store order.
   main.route('POST', '/api/guangjie/shopordersdetails', (req) => {

@@ -168,19 +168,39 @@ export function appPayment(record: PaymentRecord): Envelope {
   return refuse('暂不支持该支付方式')
 }
 
-/** Every order named, the member's own and awaiting payment; else the refusal. */
-function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } | { refusal: string } {
-  const list = (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')).filter((v) => v !== '')
+/** Every order named, found and awaiting payment (state 1); else the refusal. */
+export function awaitingPayment<O extends { state: number }>(ids: unknown, find: (id: string) => O | undefined): { orders: O[] } | { refusal: string } {
+  const list = idsOf(ids).filter((v) => v !== '')
   if (!list.length) return { refusal: '请选择要支付的订单' }
-  const orders: StandinOrder[] = []
+  const orders: O[] = []
   for (const id of list) {
-    const o = orderBook.byId(member, id)
+    const o = find(id)
     if (!o) return { refusal: '订单不存在' }
     if (o.state !== 1) return { refusal: '订单已支付或已关闭' }
     if (!orders.includes(o)) orders.push(o)
   }
   return { orders }
 }
+
+/** A family made of its lookup of the orders to pay and its settling of them. */
+export function payFamily<O extends { totalCents: number }>(
+  toPay: (member: string, ids: unknown) => { orders: O[] } | { refusal: string },
+  settleOrders: (orders: O[]) => void,
+): PayFamily {
+  return {
+    due(member, ids) {
+      const found = toPay(member, ids)
+      return 'refusal' in found ? found : { cents: found.orders.reduce((n, o) => n + o.totalCents, 0) }
+    },
+    settle(member, ids) {
+      const found = toPay(member, ids)
+      if (!('refusal' in found)) settleOrders(found.orders)
+    },
+  }
+}
+
+/** Every order named, the member's own and awaiting payment; else the refusal. */
+const ordersToPay = (member: string, ids: unknown) => awaitingPayment(ids, (id) => orderBook.byId(member, id))
 
 function settle(orders: StandinOrder[]): void {
   const now = new Date()
@@ -191,16 +211,7 @@ function settle(orders: StandinOrder[]): void {
   }
 }
 
-payFamilies.set('mall', {
-  due(member, ids) {
-    const found = ordersToPay(member, ids)
-    return 'refusal' in found ? found : { cents: found.orders.reduce((n, o) => n + o.totalCents, 0) }
-  },
-  settle(member, ids) {
-    const found = ordersToPay(member, ids)
-    if (!('refusal' in found)) settle(found.orders)
-  },
-})
+payFamilies.set('mall', payFamily(ordersToPay, settle))
 
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const m = hosts.member

@@ -7,6 +7,7 @@ import type { PayProvider } from '@/platform/types'
 import { codeIs, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
 import { amountBlockOf, availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice, type MethodRow, type PayOrderLine } from './methods'
 import { createQuickPay } from './quickPay'
+import { msgOf, payingSteps, quickPayCalls } from './steps'
 import { PAYMENT_VARIANTS, type PayEnd, type PaymentVariantName, type PayStep } from './variants'
 import { readAppPayParams, readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry, type PaymentRequest } from '@/api/payTypes'
 
@@ -79,12 +80,12 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     mask: false,
   })
   const state = reactive(fresh())
+  const { toast, later, showLoading, hideLoading } = payingSteps({ feedback, timers })
 
   const quick = createQuickPay(
     { timers, feedback },
     {
-      confirm: async (id, code) => (await api.shopAPI.yhpayConfirm({ payment_id: id, sms_code: code })).data,
-      status: async (id) => (await api.shopAPI.yhfindOrder({ payment_id: id })).data,
+      ...quickPayCalls(api),
       succeeded: () => {
         removeDraft()
         host.paid?.()
@@ -100,25 +101,6 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   )
 
   // --- small steps ----------------------------------------------------------------------
-
-  const msgOf = (e: ResponseEnvelope | undefined) => String(e?.msg ?? '')
-  const toast = (title: string) => {
-    if (title) feedback.toast({ title, icon: 'none' })
-  }
-  const later = (ms: number, fn: () => void) => {
-    if (ms > 0) timers.setTimeout(fn, ms)
-    else fn()
-  }
-  let loading = false
-  const showLoading = (title: string) => {
-    loading = true
-    feedback.showLoading({ title })
-  }
-  const hideLoading = () => {
-    if (loading) feedback.hideLoading()
-    loading = false
-  }
-  timers.onDispose(hideLoading)
 
   function follow(end: PayEnd): void {
     if (timers.disposed) return

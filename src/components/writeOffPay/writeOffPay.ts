@@ -12,6 +12,7 @@ import type { Id } from '@/api/localCart'
 import type { WriteOffRequest } from '@/api/localOrder'
 import { amountBlockOf, keyOf, type MethodRow, type PayOrderLine } from '@/components/payment/methods'
 import { createQuickPay } from '@/components/payment/quickPay'
+import { msgOf, payingSteps, quickPayCalls } from '@/components/payment/steps'
 import { writeOffAvailableOf, writeOffMethodOf, type WriteOffChoice } from './methods'
 import { WRITE_OFF_PAGES, type WriteOffEnd, type WriteOffPageName } from './pages'
 
@@ -65,24 +66,7 @@ export function createWriteOffPay(ctx: WriteOffContext, name: WriteOffPageName, 
   // The write-off orders made from the store order: made once, then every opening pays them.
   let made: PayInfo | null = null
 
-  const msgOf = (e: ResponseEnvelope | undefined) => String(e?.msg ?? '')
-  const toast = (title: string, duration?: number) => {
-    if (title) feedback.toast({ title, icon: 'none', duration })
-  }
-  const later = (ms: number, fn: () => void) => {
-    if (ms > 0) timers.setTimeout(fn, ms)
-    else fn()
-  }
-  let loading = false
-  const showLoading = (title: string) => {
-    loading = true
-    feedback.showLoading({ title })
-  }
-  const hideLoading = () => {
-    if (loading) feedback.hideLoading()
-    loading = false
-  }
-  timers.onDispose(hideLoading)
+  const { toast, later, showLoading, hideLoading } = payingSteps({ feedback, timers })
 
   function follow(end: WriteOffEnd): void {
     if (timers.disposed) return
@@ -94,8 +78,7 @@ export function createWriteOffPay(ctx: WriteOffContext, name: WriteOffPageName, 
   const quick = createQuickPay(
     { timers, feedback },
     {
-      confirm: async (id, code) => (await api.shopAPI.yhpayConfirm({ payment_id: id, sms_code: code })).data,
-      status: async (id) => (await api.shopAPI.yhfindOrder({ payment_id: id })).data,
+      ...quickPayCalls(api),
       succeeded: () => {
         host.paid?.()
         const s = page.quickSucceeded
