@@ -3,15 +3,14 @@
 // write-off orders once), pays them from the balance and lands on "支付成功"; back from there the
 // confirmation shows the order paid and offers no payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addressOf, closeEventPopups, newNumber, placePickedBefore, recordToasts, registerMember, screen, settled, signInAndOpenShop, standinRecords, storedMember, tapRapidly, toastsSeen } from './support/app'
-import { openPhone, type Phone } from './support/browser'
+import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, standinRecords, storedMember, tapRapidly, toastsSeen } from './support/app'
+import type { Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
 const SHOP = 'pages/Home/merchant/dian'
 const CART = 'pages/Home/car/car'
 const CONFIRM = 'pages/My/Shopping/Shopping'
 const RESULT = 'pages/My/pay-popup/Pay_successa'
-const WEST_LAKE = { latitude: 30.277, longitude: 120.1502 }
 
 interface WriteOffs {
   made: Array<{ member: string; order_sn: string; code: number }>
@@ -34,10 +33,7 @@ describe('local orders: confirmation, the write-off sheet, payment from the bala
 
   beforeAll(async () => {
     await registerMember(number, password)
-    phone = await openPhone({ geolocation: WEST_LAKE, permissions: ['geolocation'] })
-    await closeEventPopups(phone.page)
-    await recordToasts(phone.page)
-    await placePickedBefore(phone.page)
+    phone = await openLocalPhone()
   })
   afterAll(async () => {
     await clearFaults().catch(() => undefined)

@@ -3,15 +3,14 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, placePickedBefore, recordToasts, registerMember, screen, settled, signInAndOpenShop, tapRapidly, toastsSeen } from './support/app'
-import { openPhone, type Phone } from './support/browser'
+import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, tapRapidly, toastsSeen } from './support/app'
+import type { Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
 const SHOP = 'pages/Home/merchant/dian'
 const GOODS = 'pages/Home/category/product'
 const CART = 'pages/Home/car/car'
 const CONFIRM = 'pages/My/Shopping/Shopping'
-const WEST_LAKE = { latitude: 30.277, longitude: 120.1502 }
 
 interface StoreOrder {
   member: string
@@ -33,10 +32,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
 
   beforeAll(async () => {
     await registerMember(number, password)
-    phone = await openPhone({ geolocation: WEST_LAKE, permissions: ['geolocation'] })
-    await closeEventPopups(phone.page)
-    await recordToasts(phone.page)
-    await placePickedBefore(phone.page)
+    phone = await openLocalPhone()
   })
   afterAll(async () => {
     await clearFaults().catch(() => undefined)

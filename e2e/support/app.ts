@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encryptText } from '../../dev/standin/crypto'
+import { openPhone, type Phone } from './browser'
 
 /** The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts"). */
 export const SMS_CODE = (
@@ -159,8 +160,20 @@ export async function addToCartFromDetail(page: Page, goodsId: string, values: s
   return popup
 }
 
-/** A phone that picked its place before (西湖文化广场): the stroll tab lists the shops near it at once. */
-export const placePickedBefore = (page: Page) =>
+/**
+ * The phone of the local-shop roads: its position near West Lake granted, a place picked before
+ * (西湖文化广场) so that the stroll tab lists the shops near it at once, the event popups closed
+ * and the toasts noted.
+ */
+export async function openLocalPhone(): Promise<Phone> {
+  const phone = await openPhone({ geolocation: { latitude: 30.277, longitude: 120.1502 }, permissions: ['geolocation'] })
+  await closeEventPopups(phone.page)
+  await recordToasts(phone.page)
+  await placePickedBefore(phone.page)
+  return phone
+}
+
+const placePickedBefore = (page: Page) =>
   page.addInitScript(() => {
     if (window.localStorage.getItem('addressName') !== null) return
     window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))

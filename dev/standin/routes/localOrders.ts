@@ -12,10 +12,10 @@ import { localOrderBook, type StoreOrderRecord } from '../books/localOrders'
 import { localShops } from '../books/localShops'
 import { withIcons } from '../books/payMethods'
 import { writeOffBook, type WriteOffRecord } from '../books/writeOffOrders'
-import { PURSE_KEYS, toCents, walletBook, yuan, type PurseKey } from '../books/wallet'
+import { PURSE_KEYS, toCents, yuan, type PurseKey } from '../books/wallet'
 import { accountBook } from './accounts'
 import { checkoutState, dateText } from './checkout'
-import { appPayment, awaitingPayment, field, newPayment, payFamilies, payFamily, refuse } from './payment'
+import { appPayment, awaitingPayment, field, fromPurse, newPayment, payFamilies, payFamily, refuse } from './payment'
 
 type Entry = string[]
 const methods = JSON.parse(readFileSync(new URL('../data/localOrders/methods.json', import.meta.url), 'utf8')) as { main: Entry[]; points: Entry[] }
@@ -179,14 +179,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       if ('refusal' in found) return answer(refuse(found.refusal))
       record.cents = found.orders.reduce((n, o) => n + o.totalCents, 0)
       const { method, type } = record
-      if (method === 'balance' || type === 'score') {
-        const purse = method === 'balance' ? 'money' : pointsPurse(method)
-        if (!purse) return answer(refuse('暂不支持该支付方式'))
-        if (!walletBook.take(member, purse, record.cents)) return answer(refuse(purse === 'money' ? '余额不足' : '积分不足'))
-        settle(found.orders)
-        record.status = 'paid'
-        return answer(ok(null, '支付成功'))
-      }
+      if (method === 'balance' || type === 'score') return answer(fromPurse(record, method === 'balance' ? 'money' : pointsPurse(method), () => settle(found.orders)))
       return answer(appPayment(record))
     },
     config,

@@ -168,6 +168,15 @@ export function appPayment(record: PaymentRecord): Envelope {
   return refuse('暂不支持该支付方式')
 }
 
+/** Balance or points: the purse pays the payment's amount at once and the orders are settled; else the refusal. */
+export function fromPurse(record: PaymentRecord, purse: PurseKey | undefined, settleOrders: () => void): Envelope {
+  if (!purse) return refuse('暂不支持该支付方式')
+  if (!walletBook.take(record.member, purse, record.cents)) return refuse(purse === 'money' ? '余额不足' : '积分不足')
+  settleOrders()
+  record.status = 'paid'
+  return ok(null, '支付成功')
+}
+
 /** Every order named, found and awaiting payment (state 1); else the refusal. */
 export function awaitingPayment<O extends { state: number }>(ids: unknown, find: (id: string) => O | undefined): { orders: O[] } | { refusal: string } {
   const list = idsOf(ids).filter((v) => v !== '')
@@ -262,10 +271,7 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         const pwd = memberBook.stateOf(a).paypwd
         if (!pwd) return answer(refuse('请先设置支付密码', 405))
         if (field(req, 'paycode') !== pwd) return answer(refuse('支付密码错误'))
-        if (!walletBook.take(member, purse, cents)) return answer(refuse(purse === 'money' ? '余额不足' : '积分不足'))
-        settle(found.orders)
-        record.status = 'paid'
-        return answer(ok(null, '支付成功'))
+        return answer(fromPurse(record, purse, () => settle(found.orders)))
       }
       return answer(appPayment(record))
     },
