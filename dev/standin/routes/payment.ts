@@ -31,7 +31,7 @@ export interface QuickPayScript {
 export interface PaymentRecord {
   id: string
   member: string
-  /** The orders' family: "mall", or one registered with `payFamilies`. */
+  /** The orders' family: "mall", one registered with `payFamilies`, or "" for a payment of no orders. */
   family: string
   at: number
   method: string
@@ -57,6 +57,7 @@ const records: PaymentRecord[] = []
 /** Scripts by member id; "" for every member. */
 const scripts = new Map<string, QuickPayScript>()
 let seq = 0
+const paymentId = () => `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`
 
 export const paymentBook = {
   records: (): readonly PaymentRecord[] => records,
@@ -67,8 +68,9 @@ export const paymentBook = {
    */
   openQuick(member: string, cents: number, purpose: string, onPaid: () => void): string {
     const record: PaymentRecord = {
-      id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+      id: paymentId(),
       member,
+      family: '',
       at: Date.now(),
       method: 'app',
       type: 'unionPay',
@@ -121,7 +123,7 @@ export const idsOf = (ids: unknown): string[] => (Array.isArray(ids) ? ids : [id
 /** A payment asked for, recorded before it is judged; `answer` records the answer on it. */
 export function newPayment(member: string, family: string, req: StandinRequest): { record: PaymentRecord; answer: (e: Envelope) => Envelope } {
   const record: PaymentRecord = {
-    id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+    id: paymentId(),
     member,
     family,
     at: Date.now(),
