@@ -5,6 +5,7 @@ import { readSettings, settingProblems } from './src/settings.ts'
 import { contentSecurityPolicy } from './src/securityPolicy.ts'
 import { vantIconSubset } from './scripts/lib/icon-font.mjs'
 import { preconnectHosts } from './scripts/lib/preconnect.mjs'
+import { pageChunks } from './scripts/lib/page-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -52,6 +53,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     plugins: [
       vantIconSubset() as Plugin,
       vue() as Plugin,
+      pageChunks(fileURLToPath(new URL('./src', import.meta.url))),
       preconnectHosts() as Plugin,
       ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : []),
     ],

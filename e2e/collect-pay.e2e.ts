@@ -240,7 +240,11 @@ describe('the wallet\'s side screens: cash-out, shop profits, the older confirm 
     expect(await entries.first().textContent()).toContain('分润节点2023-02-12 9:05:03')
     await phone.shot('profit-statistics')
     await openScreen(phone.page, RECHARGE)
-    await expect.poll(() => pageOf(RECHARGE).locator('[data-test="recharge-row"]').count()).toBe(10)
+    // Ten rows fill the screen; page 2 (the last two shops) follows only if the table's end came
+    // into sight while it was drawn, before its styles had arrived, which a slow machine may see.
+    const rows = pageOf(RECHARGE).locator('[data-test="recharge-row"]')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
+    expect([10, 12]).toContain(await rows.count())
     expect(await pageOf(RECHARGE).locator('[data-test="totals"]').textContent()).toBe('累计余额：6012.40元累计购买：16250.00元')
     await phone.shot('shop-recharges')
   })

@@ -3,7 +3,7 @@
 // write-off orders once), pays them from the balance and lands on "支付成功"; back from there the
 // confirmation shows the order paid and offers no payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, standinRecords, storedMember, tapRapidly, toastsSeen } from './support/app'
+import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, standinRecords, storedMember, tapQuickly, toastsSeen } from './support/app'
 import type { Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -102,7 +102,7 @@ describe('local orders: confirmation, the write-off sheet, payment from the bala
   it('ten quick taps on "提交订单" make the write-off orders once; the sheet shows them merged with the balance', async () => {
     const { page } = phone
     await addFaults({ kind: 'delay', ms: 800, host: 'member', path: '/writeoffshop/order/addOrder', times: 1 })
-    await tapRapidly(confirm().locator('[data-test="submit"]'))
+    await tapQuickly(confirm().locator('[data-test="submit"]'))
     await sheet().waitFor()
     const w = await writeOffs()
     expect(w.made).toHaveLength(1)

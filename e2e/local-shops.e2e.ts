@@ -3,7 +3,7 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, tapRapidly, toastsSeen } from './support/app'
+import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, tapQuickly, toastsSeen } from './support/app'
 import type { Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -132,7 +132,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
     // The answer takes a while, so every tap lands while the order is out.
     await addFaults({ kind: 'delay', ms: 800, host: 'main', path: '/api/guangjie/addorder', times: 1 })
     const settle = screen(page, CART).locator('[data-test="settle"]')
-    await tapRapidly(settle)
+    await tapQuickly(settle)
     await screen(page, CONFIRM).locator('[data-test="rows"]').waitFor({ timeout: 10000 })
     const orders = await storeOrders(uid)
     expect(orders).toHaveLength(1)

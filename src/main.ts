@@ -3,7 +3,7 @@ import { createApp, h } from 'vue'
 import { readSettings } from './settings'
 import { createBrowserPlatform } from './platform/browser'
 import { createAppParts } from './app/services'
-import { createPageLoader } from './framework/pageModules'
+import { createPageLoader, preloadPageMap } from './framework/pageModules'
 import { entryPage, isTabRoute } from './framework/pageTable'
 import { parseRoute } from './framework/query'
 import { launch, ADVERT_PAGE } from './app/launch'
@@ -28,6 +28,7 @@ async function start() {
     else await stack.navigateTo(asked)
   }
   syncHistory(stack)
+  preloadPageMap()
 }
 
 void start()

@@ -136,6 +136,37 @@ export async function pullDown(page: Page, route: string): Promise<void> {
   await cdp.detach()
 }
 
+/** Taps a control `times` times, `gapMs` apart, inside the page: quicker than any answer can come. */
+export const tapQuickly = (target: Locator, times = 10, gapMs = 30) =>
+  target.evaluate(
+    (el, [n, gap]) =>
+      new Promise<void>((done) => {
+        let tapped = 0
+        const tap = () => {
+          ;(el as HTMLElement).click()
+          if (++tapped < n) setTimeout(tap, gap)
+          else done()
+        }
+        tap()
+      }),
+    [times, gapMs] as const,
+  )
+
+/** Drags a finger across an element from near one side to near the other (`dx` < 0: to the left), and lets go. */
+export async function swipeAcross(page: Page, target: Locator, dx: -1 | 1): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + Math.min(120, box.height / 2)
+  const from = box.x + box.width * (dx < 0 ? 0.85 : 0.15)
+  const to = box.x + box.width * (dx < 0 ? 0.15 : 0.85)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
 /** The pull-down indicator of a screen is showing that it loads. */
 export const pullLoading = (page: Page, route: string) => screen(page, route).locator('.van-pull-refresh__loading')
 
@@ -190,19 +221,3 @@ export async function signInAndOpenShop(page: Page, phone: string, password: str
   await card.waitFor({ timeout: 10000 })
   await card.click()
 }
-
-/** Taps an element `times` times, 30 ms apart, as a hurried finger would. */
-export const tapRapidly = (target: Locator, times = 10) =>
-  target.evaluate(
-    (el, n) =>
-      new Promise<void>((done) => {
-        let tapped = 0
-        const tap = () => {
-          ;(el as HTMLElement).click()
-          if (++tapped < n) setTimeout(tap, 30)
-          else done()
-        }
-        tap()
-      }),
-    times,
-  )

@@ -15,6 +15,11 @@ export const LOCAL_PATHS = {
   stepDown: '/api/guangjie/numdel',
   remove: '/api/guangjie/delCarts',
   order: '/api/guangjie/addorder',
+  /** A store order straight from one goods ("立即购买"). */
+  buyNow: '/api/guangjie/nowCreateOrder',
+  /** A group-buy shop's in-store packages and its offers. */
+  packages: '/api/guangjie/getIndexProduct',
+  offers: '/api/guangjie/getCommonProduct',
 } as const
 
 /** The local order confirmation a new store order opens. */

@@ -45,6 +45,7 @@ describe('onHost', () => {
     ['a full address stays', 'https://cdn.example.test/h.png', 'https://cdn.example.test/h.png'],
     ['an empty path gives no picture', '', ''],
     ['a null path gives no picture', null, ''],
+    ['a number is no path', 12, ''],
   ])('%s', (_, path, expected) => {
     expect(onHost(path, 'http://main.example.test')).toBe(expected)
   })

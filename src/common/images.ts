@@ -10,8 +10,8 @@ function plainHttp(host: string): string {
  * removed); anything else is returned unchanged. An empty or missing path gives "" rather
  * than a bare host, so the screen draws no picture.
  */
-export function onHost(path: string | null | undefined, host: string): string {
-  if (!path) return ''
+export function onHost(path: unknown, host: string): string {
+  if (typeof path !== 'string' || !path) return ''
   if (path.includes('http')) return path
   return host + path
 }

@@ -72,3 +72,8 @@ export function sanitizeHtml(html: unknown): string {
     FORBID_ATTR: ['srcset', 'class', 'id', 'name', 'form', 'popover', 'tabindex', 'accesskey', 'autofocus'],
   })
 }
+
+/** Pictures of a description take the full width at their own proportions (before cleaning). */
+export function fullWidthPictures(html: string): string {
+  return html.replace(/<img/gi, '<img style="width:100%;height:auto"')
+}

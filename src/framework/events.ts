@@ -1,5 +1,11 @@
 // App-wide event bus and the per-page listener owner.
 
+/**
+ * The app-wide event after which the favourites, footprints and store-order lists start again at
+ * page 1 (a local shop's favourite changed); its payload carries `refresh` true.
+ */
+export const REFRESH_EVENT = 'handleFun'
+
 export type Listener = (payload?: unknown) => void
 
 export class EventBus {

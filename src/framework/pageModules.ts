@@ -3,17 +3,17 @@ import type { Component } from 'vue'
 import type { FirstLoad, PageDefinition } from './page'
 import type { PageLoader, PageModule } from './router'
 import notBuilt from './notBuilt'
+import * as chunks from 'virtual:page-chunks'
 
 type Chunks<T> = Partial<Record<string, () => Promise<{ default: T }>>>
+interface RouteChunks {
+  controllers: Chunks<PageDefinition>
+  views: Chunks<Component>
+}
 
-const controllers: Chunks<PageDefinition> = import.meta.glob<{ default: PageDefinition }>([
-  '../pages/**/*.ts',
-  '!../pages/**/*.test.ts',
-  '!../pages/**/*.first.ts',
-])
-const views: Chunks<Component> = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-// Small, and loaded with the app: they start a screen's requests while its code still loads.
-const firsts = import.meta.glob<{ default: FirstLoad }>('../pages/**/*.first.ts', { eager: true })
+// Made at build time from the page table. The first requests of the screens are small and come
+// with the app: they start a screen's requests while its code still loads.
+const firsts: Partial<Record<string, { default: FirstLoad }>> = chunks.firsts
 
 const fileOf = (path: string, ext: string) => `../${path}.${ext}`
 
@@ -22,8 +22,25 @@ export function firstLoadOf(path: string): FirstLoad | undefined {
   return firsts[fileOf(path, 'first.ts')]?.default
 }
 
-export function isBuilt(path: string): boolean {
-  return fileOf(path, 'ts') in controllers
+// The map of every screen is a chunk of its own; one that did not arrive is asked for anew.
+let all: Promise<RouteChunks> | undefined
+function allChunks(): Promise<RouteChunks> {
+  all ??= chunks.loadAll().catch((e: unknown) => {
+    all = undefined
+    throw e
+  })
+  return all
+}
+
+/** Fetches the map of every screen ahead, once the first screen is up. */
+export function preloadPageMap(): void {
+  allChunks().catch(() => {})
+}
+
+/** The entry screen's files without the map; every other route's from it. */
+async function chunksFor(path: string): Promise<RouteChunks> {
+  if (fileOf(path, 'ts') in chunks.entry) return { controllers: chunks.entry, views: chunks.entry }
+  return allChunks()
 }
 
 /**
@@ -34,11 +51,12 @@ export function isBuilt(path: string): boolean {
 export function createPageLoader(
   withViews: boolean,
   NotBuiltView?: () => Promise<Component>,
-  chunks: { controllers: Chunks<PageDefinition>; views: Chunks<Component> } = { controllers, views },
+  given?: RouteChunks,
 ): PageLoader {
   return async (path: string): Promise<PageModule> => {
-    const c = chunks.controllers[fileOf(path, 'ts')]
-    const v = chunks.views[fileOf(path, 'vue')]
+    const routeChunks = given ?? (await chunksFor(path))
+    const c = routeChunks.controllers[fileOf(path, 'ts')]
+    const v = routeChunks.views[fileOf(path, 'vue')]
     const viewLoad = !withViews ? undefined : c && v ? v().then((m) => m.default) : NotBuiltView?.()
     // The view loads beside its controller, not after it.
     const [controller, view] = await Promise.all([c ? c().then((m) => m.default) : notBuilt, viewLoad])

@@ -52,6 +52,18 @@ export interface LocalShopRecord {
   [field: string]: unknown
 }
 
+/** A group-buy goods: a package or an offer, with its description HTML. */
+export interface GroupBuyGoodsRecord extends LocalGoodsRecord {
+  desc: string
+}
+
+/** What a shop sells as a group-buy listing besides its catalogue (data/local/groupBuy.json). */
+export interface GroupBuyRecord {
+  shopId: number
+  packages: GroupBuyGoodsRecord[]
+  offers: GroupBuyGoodsRecord[]
+}
+
 export interface ShopTypeRecord {
   id: number
   name: string
@@ -61,6 +73,7 @@ export interface ShopTypeRecord {
 const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
 const data = JSON.parse(readFileSync(file('shops.json'), 'utf8')) as { pageSize: number; shops: LocalShopRecord[] }
 const types = JSON.parse(readFileSync(file('types.json'), 'utf8')) as ShopTypeRecord[]
+const groupBuy = (JSON.parse(readFileSync(file('groupBuy.json'), 'utf8')) as { shops: GroupBuyRecord[] }).shops
 
 const EARTH_M = 6371000
 const rad = (d: number) => (d * Math.PI) / 180
@@ -84,10 +97,16 @@ export const localShops = {
   types(): ShopTypeRecord[] {
     return types
   },
-  /** A goods of any shop by its id, with its shop. */
+  /** The packages and offers of a shop; none for a shop without a group-buy listing. */
+  groupBuy(shopId: unknown): Pick<GroupBuyRecord, 'packages' | 'offers'> {
+    return groupBuy.find((g) => String(g.shopId) === String(shopId ?? '')) ?? { packages: [], offers: [] }
+  },
+  /** A goods of any shop by its id (its catalogue, packages and offers), with its shop. */
   goods(id: unknown): { shop: LocalShopRecord; goods: LocalGoodsRecord } | undefined {
+    const wanted = String(id ?? '')
     for (const shop of data.shops) {
-      const goods = shop.product.find((g) => String(g.id) === String(id ?? ''))
+      const listed = localShops.groupBuy(shop.id)
+      const goods = [...shop.product, ...listed.packages, ...listed.offers].find((g) => String(g.id) === wanted)
       if (goods) return { shop, goods }
     }
     return undefined

@@ -8,19 +8,22 @@ import { accountBook } from './accounts'
 import { localShops, type LocalGoodsRecord, type LocalShopRecord } from '../books/localShops'
 import { localCartBook, type LocalCartRecord } from '../books/localCarts'
 import { localOrderBook } from '../books/localOrders'
+import { shopFavouriteBook } from '../books/shopFavourites'
 import { toCents, yuan } from '../books/wallet'
 
-const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
-const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
+export const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
+export const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
 
+// The answers of the local-shop endpoints, shared by the group-buy file beside this one.
 const header = (req: StandinRequest, name: string): string => {
   const v = req.headers[name.toLowerCase()]
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
-const member = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
-const SESSION_END = { body: { code: -7, msg: '请先登录' } }
-const ok = (data: unknown, msg = '请求成功') => ({ body: { code: 1, msg, data } })
-const refuse = (msg: string, code = 0) => ({ body: { code, msg } })
+/** The signed-in member of a request, by its `authtoken` header. */
+export const member = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
+export const SESSION_END = { body: { code: -7, msg: '请先登录' } }
+export const ok = (data: unknown, msg = '请求成功') => ({ body: { code: 1, msg, data } })
+export const refuse = (msg: string, code = 0) => ({ body: { code, msg } })
 const pageOf = (v: unknown) => Math.max(1, Math.floor(Number(v)) || 1)
 const whole = (v: unknown) => {
   const n = Number(v)
@@ -113,7 +116,8 @@ export function register(hosts: StandinHosts): void {
   main.route('POST', '/api/guangjie/shopye', (req) => {
     const shop = localShops.byId(req.body?.id)
     if (!shop) return refuse('店铺不存在')
-    return ok({ shopinfo: shopInfo(shop), collect: 0, type: shop.categories })
+    const m = member(req)
+    return ok({ shopinfo: shopInfo(shop), collect: shopFavouriteBook.has(m && String(m.uid), shop.id) ? 1 : 0, type: shop.categories })
   })
 
   main.route('POST', '/api/guangjie/shoptypesproduct', (req) => {

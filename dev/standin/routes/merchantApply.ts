@@ -68,7 +68,7 @@ function pictureType(data: Buffer): 'png' | 'jpeg' | 'gif' | 'webp' | undefined 
 }
 
 /** Keeps an uploaded picture under `/uploads/<folder>/`, or says why not. */
-function keepPicture(
+export function keepPicture(
   req: StandinRequest,
   folder: string,
 ): { path: string; data: Buffer; type: string } | { refused: string } {

@@ -33,6 +33,26 @@ function setup(
 }
 
 describe('picture box', () => {
+  it('a box that replaces takes each new pick in place of the old one; a late answer of the one replaced changes nothing', async () => {
+    const answers: Array<(r: PictureUploadResult) => void> = []
+    const t = setup({ replaces: true }, () => new Promise((r) => answers.push(r)))
+    const spy = vi.spyOn(t.platform.media, 'pickImages')
+    t.platform.media.picks = [pick('a')]
+    await t.box.pick()
+    t.platform.media.picks = [pick('b')]
+    await t.box.pick()
+    expect(spy.mock.calls).toEqual([[{ count: 1 }], [{ count: 1 }]])
+    expect(t.box.state.items.map((i) => [i.url, i.status])).toEqual([['blob:b', 'uploading']])
+    answers[1]({ ok: true, path: '/s/b', msg: '', body: {} })
+    answers[0]({ ok: true, path: '/s/a', msg: '', body: {} })
+    await t.box.settled()
+    expect(t.box.paths()).toEqual(['/s/b'])
+    // A picker left without a choice keeps the picture.
+    t.platform.media.picks = []
+    await t.box.pick()
+    expect(t.box.paths()).toEqual(['/s/b'])
+  })
+
   it('offers the picker only the room left and hides the add box when full', async () => {
     const t = setup({ max: 3 })
     const spy = vi.spyOn(t.platform.media, 'pickImages')

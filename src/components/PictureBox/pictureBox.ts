@@ -25,6 +25,12 @@ export type FailedUpload = 'keep' | 'drop'
 export interface PictureBoxOptions {
   /** How many pictures the box takes; 1 unless told. */
   max?: number
+  /**
+   * A full box still offers the picker, and a newly chosen picture takes the place of the oldest
+   * one (a field of one picture that each pick replaces). A picker left without a choice keeps
+   * what is there.
+   */
+  replaces?: boolean
   maxBytes?: number
   /** The formats the form takes; every picture format unless told. */
   kinds?: readonly PictureKind[]
@@ -106,8 +112,13 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
       return
     }
     if (items.length >= max) {
-      leftOut.overLimit++
-      return
+      if (!opts.replaces) {
+        leftOut.overLimit++
+        return
+      }
+      // The one replaced is gone: its upload's answer changes nothing.
+      const [gone] = items.splice(0, 1)
+      uploads.delete(gone.key)
     }
     const key = ++seq
     items.push({ key, url: pick.previewUrl, status: 'uploading', path: '' })
@@ -124,7 +135,7 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
      */
     async pick(): Promise<PickLeftOut> {
       const leftOut: PickLeftOut = { notPicture: 0, tooLarge: 0, overLimit: 0 }
-      if (picking || items.length >= max) return leftOut
+      if (picking || (items.length >= max && !opts.replaces)) return leftOut
       picking = true
       try {
         if (opts.sheetTitle !== undefined) {
@@ -133,7 +144,7 @@ export function createPictureBox({ platform, feedback }: PictureBoxDeps, opts: P
         }
         let picked: PickedImage[]
         try {
-          picked = await platform.media.pickImages({ count: max - items.length })
+          picked = await platform.media.pickImages({ count: opts.replaces ? max : max - items.length })
         } catch (e) {
           platform.log.debug('no picture picked', String(e))
           return leftOut

@@ -34,6 +34,9 @@ export interface StepLine {
   pid: Id
 }
 
+/** The overlay while a buy-now order is made. */
+export const BUYING = '生成订单中'
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Steps of the shopper that are still out, by key, and a wait until none is. */
@@ -83,6 +86,17 @@ export function localCartService(ctx: LocalCartContext) {
     return { ok: codeIs(envelope.code, 1), msg: text(envelope.msg), body: envelope }
   }
 
+  /** Opens the confirmation of the order an answer carries; a refusal or no order shows the server's text. */
+  function openOrder(res: CallResult, refused: boolean): Promise<boolean> {
+    const orderId = (res.body.data as { order_id?: unknown } | null | undefined)?.order_id
+    // An answer without an order is no order either.
+    if (refused || !/^\d+$/.test(text(orderId))) {
+      toast(res.msg)
+      return Promise.resolve(false)
+    }
+    return router.navigateTo(buildRoute(ORDER_CONFIRM_PAGE, { id: text(orderId) }))
+  }
+
   /**
    * Makes a store order of the given cart lines and opens its confirmation. Runs once while one
    * is out, the opening of the confirmation included; nothing is sent without lines.
@@ -90,14 +104,23 @@ export function localCartService(ctx: LocalCartContext) {
   const createOrder = singleFlight(async (shopId: Id, lineIds: readonly Id[]): Promise<boolean> => {
     if (!lineIds.length) return false
     const res = await call(LOCAL_PATHS.order, { shop_id: shopId, pids: lineIds.map(String).join(',') })
-    if (!res) return false
-    const orderId = (res.body.data as { order_id?: unknown } | null | undefined)?.order_id
-    // -1 is the refusal the server names; an answer without an order is no order either.
-    if (codeIs(res.body.code, -1) || !/^\d+$/.test(text(orderId))) {
-      toast(res.msg)
-      return false
+    // -1 is the refusal the server names.
+    return res ? openOrder(res, codeIs(res.body.code, -1)) : false
+  })
+
+  /**
+   * "立即购买": a store order of `num` of one goods, not from the cart, then its confirmation.
+   * Runs once while one is out; the overlay goes on every road.
+   */
+  const buyNow = singleFlight(async (shopId: Id, goodsId: Id, num: number): Promise<boolean> => {
+    feedback.showLoading({ title: BUYING })
+    let res: CallResult | undefined
+    try {
+      res = await call(LOCAL_PATHS.buyNow, { shop_id: shopId, pid: goodsId, num, trade_type: 1 })
+    } finally {
+      feedback.hideLoading()
     }
-    return router.navigateTo(buildRoute(ORDER_CONFIRM_PAGE, { id: text(orderId) }))
+    return res ? openOrder(res, !res.ok) : false
   })
 
   return {
@@ -138,6 +161,7 @@ export function localCartService(ctx: LocalCartContext) {
     },
 
     createOrder,
+    buyNow,
   }
 }
 

@@ -30,6 +30,14 @@ export const SHOP_PAGE_LOOK: CatalogueLook = {
   minusSpace: true,
 }
 
+/** The takeaway shop page: whole category names, monthly sales, the plain price, no blank at 0. */
+export const TAKEAWAY_PAGE_LOOK: CatalogueLook = {
+  categoryChars: 0,
+  detail: (g) => `月销 ${text(g.salesnum)}`,
+  price: (g) => text(g.price),
+  minusSpace: false,
+}
+
 export function categoryLabel(name: unknown, look: Pick<CatalogueLook, 'categoryChars'>): string {
   const chars = [...text(name)]
   return look.categoryChars > 0 ? chars.slice(0, look.categoryChars).join('') : chars.join('')

@@ -9,6 +9,7 @@ import { LOCAL_PATHS, type ShopGoods } from '@/api/localCart'
 import { LOGIN_PAGE } from '@/api/core'
 import { localGoodsPicture } from '@/common/images'
 import { localCartService } from '@/components/localCart/localCart'
+import { fullWidthPictures } from '@/components/RichText'
 
 export const STROLL_TAB = '/pages/Home/index/index'
 export const CART_PAGE = 'pages/Home/car/car'
@@ -16,10 +17,7 @@ export const NO_DETAIL = '暂无商品详情'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Pictures of a description take the full width at their own proportions. */
-export function fullWidthPictures(html: string): string {
-  return html.replace(/<img/gi, '<img style="width:100%;height:auto"')
-}
+export { fullWidthPictures }
 
 /** The carousel: the goods' `lunbo` when it has that list, else its one picture. */
 export function carouselOf(goods: ShopGoods, bucket: string): string[] {

@@ -6,12 +6,12 @@ import type { PageRead } from '@/framework/paging'
 import { buildRoute } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
+import { REFRESH_EVENT } from '@/framework/events'
 import type { GoodsCard } from '@/components/GoodsCard/types'
 
 export const GOODS_PAGE = 'pages/Shop/product/product'
 export const MALL_TAB = 'pages/Shop/index/newindex'
-/** The app-wide event after which the lists start again at page 1 (a local shop's favourite changed). */
-export const REFRESH_EVENT = 'handleFun'
+export { REFRESH_EVENT }
 
 export interface GoodsRow {
   /** The footprint entry's own id (footprints only). */

@@ -1,0 +1,3 @@
+import { backOfficePage } from './backOffice/screens'
+
+export default backOfficePage('shopCenter')
