@@ -12,7 +12,7 @@ const FORM = 'pages/My/invoicefrom/index'
 const SUMMARY = 'pages/My/invoicefrom/details'
 const APPLY = '/user/invoice_personal/save'
 
-type Summary = { state: { record: InvoiceDraft; summary: number }; confirm(): void; back(): void }
+type Summary = { state: { record: InvoiceDraft; summary: number; rows: Array<[string, string]> }; confirm(): void; back(): void }
 
 const company: InvoiceDraft = {
   orderno: '', titlesubstyle: ELECTRONIC, value: COMPANY, fapiaotitles: '趣品科技有限公司', tax: '91410100MA00000000', bank: '中国银行',
@@ -41,13 +41,24 @@ async function open(draft: unknown, apply: Handler | object = { code: 200, msg: 
 
 describe('the summary', () => {
   it.each([
-    ['a personal draft', person, 1],
-    ['a company draft', company, 2],
-    ['a draft of neither road', { ...company, routertitle: '3' }, 0],
-  ])('%s → summary %s', async (_n, draft, summary) => {
+    [
+      'a personal draft',
+      person,
+      1,
+      [['发票类型', PAPER], ['抬头类型', PERSON], ['发票抬头', '张三'], ['身份证号码', '410101199001011234'], ['发票内容', '明细']],
+    ],
+    [
+      'a company draft with a tax number only and "明细" unticked: empty rows stay',
+      { ...company, bank: '', bank_account: '', qaddress: '', qphone: '', checked: '' },
+      2,
+      [['发票类型', ELECTRONIC], ['抬头类型', COMPANY], ['发票抬头', '趣品科技有限公司'], ['统一社会代码', '91410100MA00000000'], ['开户银行', ''], ['银行账号', ''], ['企业地址', ''], ['企业电话', ''], ['发票内容', '']],
+    ],
+    ['a draft of neither road', { ...company, routertitle: '3' }, 0, []],
+  ])('%s → summary %s', async (_n, draft, summary, rows) => {
     const { page } = await open(draft)
     expect(page.state.summary).toBe(summary)
     expect(page.state.record).toEqual(draft)
+    expect(page.state.rows).toEqual(rows)
   })
 
   it('an unreadable draft goes back to the form', async () => {
