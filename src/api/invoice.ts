@@ -24,42 +24,38 @@ export const taxpayerCode = (type: unknown): 1 | 2 => (type === PERSON ? 1 : 2)
 /** `taxpayer_type`: 1 a person or public institution, anything else a company. */
 export const typeText = (code: unknown): string => (Number(code) === 1 ? PERSON : COMPANY)
 
-/** One saved invoice title, as the server lists and stores it. */
-export interface InvoiceTitle {
-  id: number | string
-  taxpayer_type: number | string
-  subject: string
+/** The invoice fields a saved title and an order's application both hold. */
+interface InvoiceRecord {
+  /** 1 electronic, anything else paper. */
+  invoice_type?: number | string
+  /** 1 a person or public institution, anything else a company. */
+  taxpayer_type?: number | string
+  subject?: string
   tax_no?: string
   bank_name?: string
   bank_account?: string
   company_address?: string
   company_phone?: string
   is_default?: number | string
-  invoice_type?: number | string
   id_card?: string
   [field: string]: unknown
 }
 
-/** The invoice application of one past order. */
-export interface InvoiceApplication {
-  invoice_type?: number | string
-  taxpayer_type?: number | string
-  /** An application without a title counts as none. */
-  subject?: string
-  id_card?: string
-  tax_no?: string
-  bank_name?: string
-  bank_account?: string
-  company_address?: string
-  company_phone?: string
-  is_default?: number | string
+/** One saved invoice title, as the server lists and stores it. */
+export interface InvoiceTitle extends InvoiceRecord {
+  id: number | string
+  taxpayer_type: number | string
+  subject: string
+}
+
+/** The invoice application of one past order; one without a title counts as none. */
+export interface InvoiceApplication extends InvoiceRecord {
   /** 0 while the invoice is not issued. */
   invoice_id?: number | string
   create_at?: string
   /** The issued invoice: its postal tracking number and `invoice_file`, JSON text of {url}. */
   invoice?: { invoice_express_no?: string; invoice_file?: unknown; [field: string]: unknown } | null
   order?: { order_no?: string; total_price?: unknown; [field: string]: unknown } | null
-  [field: string]: unknown
 }
 
 /** What the invoice form hands on: read by name, every field text but `defaults`. */

@@ -4,13 +4,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import { buildRoute, type Query } from '@/framework/query'
-import { singleFlight } from '@/framework/timing'
 import { firstFailure } from '@/common/checkChain'
 import { COMPANY, DRAFT_KEY, ITEMISED, kindCode, kindText, PERSON, type InvoiceTitle, type StoredDraft } from '@/api/invoice'
 import { storedRecord } from '@/pages/My/affirmOrder/order'
 import {
-  blank, copyTitle, emptyFields, fetchTitles, fillFromTitle, INVOICE_SUMMARY, isCompany, isDefaultTitle, switchType, text,
-  TITLE_EDITOR, toDraft,
+  blank, copyTitle, emptyFields, fillFromTitle, INVOICE_SUMMARY, isCompany, isDefaultTitle, switchType, text,
+  titleFormActions, TITLE_EDITOR, toDraft,
 } from './titleForm'
 
 /** The title field starts holding this text (not as a placeholder); the checks treat it as empty. */
@@ -20,7 +19,8 @@ const BACK_MS = 200
 const ADD_THROTTLE_MS = 500
 const SUBMIT_THROTTLE_MS = 500
 
-export default definePage(({ api, feedback, platform, router, timers }) => {
+export default definePage((ctx) => {
+  const { feedback, platform, router, timers } = ctx
   const storage = platform.storage
   const state = reactive({
     form: emptyFields(PICK_TITLE),
@@ -63,25 +63,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     state.defaults = isDefaultTitle(t)
   }
 
-  // The last list asked for wins; an older answer changes nothing.
-  let listSeq = 0
-  async function loadTitles(): Promise<boolean> {
-    const seq = ++listSeq
-    feedback.showLoading({ title: '加载中...' })
-    const answer = await fetchTitles(api)
-    feedback.hideLoading()
-    if (seq !== listSeq) return false
-    if (!answer.ok) {
-      toast(answer.msg)
-      return false
-    }
-    state.titles = answer.titles
-    return true
-  }
-
-  const openTitles = singleFlight(async () => {
-    if (await loadTitles()) state.titleOpen = true
-  })
+  const { loadTitles, actions } = titleFormActions(ctx, state)
 
   function failure(): string | undefined {
     return firstFailure([
@@ -114,16 +96,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
       if (chosen) take(chosen)
     },
 
-    openKinds() {
-      state.kindOpen = true
-    },
-    chooseKind(kind: string) {
-      f.kind = kind
-      state.kindOpen = false
-    },
-    closeKinds() {
-      state.kindOpen = false
-    },
+    ...actions,
 
     /** "抬头类型": the other type empties the title and the chosen saved title. */
     setType(to: string) {
@@ -133,11 +106,6 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
       state.defaults = false
     },
 
-    /** The title field's arrow: the saved titles, asked again. */
-    openTitles: () => void openTitles(),
-    closeTitles() {
-      state.titleOpen = false
-    },
     chooseTitle(t: InvoiceTitle) {
       copyTitle(f, t)
       state.chosenId = t.id
@@ -149,9 +117,6 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     },
     addTitle: timers.throttle(() => void router.navigateTo(`/${TITLE_EDITOR}`), ADD_THROTTLE_MS),
 
-    setField(name: 'title' | 'tax' | 'bank' | 'account' | 'address' | 'phone' | 'idCard', value: string) {
-      f[name] = value
-    },
     toggleChecked() {
       state.checked = !state.checked
     },

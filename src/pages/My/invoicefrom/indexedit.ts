@@ -10,7 +10,7 @@ import { invoiceFields, type InvoiceApplication, type InvoiceTitle } from '@/api
 import { isRecord } from '@/pages/Address/address'
 import { storedRecord } from '@/pages/My/affirmOrder/order'
 import {
-  blank, copyTitle, emptyFields, fetchTitles, fillFromTitle, isCompany, isDefaultTitle, switchType, text, TITLE_EDITOR,
+  blank, copyTitle, emptyFields, fillFromTitle, isCompany, isDefaultTitle, switchType, text, titleFormActions, TITLE_EDITOR,
   toDraft, type TitleFields,
 } from './titleForm'
 
@@ -26,7 +26,8 @@ function serverFields(f: TitleFields) {
   return isCompany(f) ? rest : { ...rest, id_card }
 }
 
-export default definePage(({ api, feedback, router, timers }) => {
+export default definePage((ctx) => {
+  const { api, feedback, router, timers } = ctx
   const state = reactive({
     mode: 'new' as EditorMode,
     /** The saved title being edited; "" for a new one. */
@@ -49,23 +50,7 @@ export default definePage(({ api, feedback, router, timers }) => {
   }
   let saved = false
 
-  let listSeq = 0
-  async function loadTitles(): Promise<boolean> {
-    const seq = ++listSeq
-    feedback.showLoading({ title: '加载中...' })
-    const answer = await fetchTitles(api)
-    feedback.hideLoading()
-    if (seq !== listSeq) return false
-    if (!answer.ok) {
-      toast(answer.msg)
-      return false
-    }
-    state.titles = answer.titles
-    return true
-  }
-  const openTitles = singleFlight(async () => {
-    if (await loadTitles()) state.titleOpen = true
-  })
+  const { loadTitles, actions } = titleFormActions(ctx, state)
 
   function failure(): string | undefined {
     if (state.mode === 'order') {
@@ -125,16 +110,7 @@ export default definePage(({ api, feedback, router, timers }) => {
       return loadTitles().then(() => undefined)
     },
 
-    openKinds() {
-      state.kindOpen = true
-    },
-    chooseKind(kind: string) {
-      f.kind = kind
-      state.kindOpen = false
-    },
-    closeKinds() {
-      state.kindOpen = false
-    },
+    ...actions,
 
     /** The other type empties the title and the numbers of the block left; mode and id stay. */
     setType(to: string) {
@@ -143,10 +119,6 @@ export default definePage(({ api, feedback, router, timers }) => {
       state.marked = undefined
     },
 
-    openTitles: () => void openTitles(),
-    closeTitles() {
-      state.titleOpen = false
-    },
     /** A saved title copied in: the record being edited stays the same one. */
     chooseTitle(t: InvoiceTitle) {
       copyTitle(f, t)
@@ -155,9 +127,6 @@ export default definePage(({ api, feedback, router, timers }) => {
     },
     addTitle: timers.throttle(() => void router.navigateTo(`/${TITLE_EDITOR}`), THROTTLE_MS),
 
-    setField(name: 'title' | 'tax' | 'bank' | 'account' | 'address' | 'phone' | 'idCard', value: string) {
-      f[name] = value
-    },
     toggleDefault() {
       state.isDefault = !state.isDefault
     },

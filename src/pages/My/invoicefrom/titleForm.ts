@@ -1,6 +1,8 @@
 // The fields the invoice form and the title editor share: kind, title type, the title and the
 // numbers of either block, and how a saved title, a type switch or a road fills them.
 import type { Catalogs } from '@/api/catalogs'
+import type { PageContext } from '@/framework/page'
+import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { isRecord } from '@/pages/Address/address'
 import {
@@ -114,5 +116,61 @@ export async function fetchTitles(api: Catalogs): Promise<TitlesAnswer> {
   return {
     ok: true,
     titles: (Array.isArray(rows) ? rows : []).filter(isRecord) as InvoiceTitle[],
+  }
+}
+
+/** What the form and the editor keep alike: the fields, the saved titles and the two sheets. */
+export interface TitleFormState {
+  form: TitleFields
+  titles: InvoiceTitle[]
+  kindOpen: boolean
+  titleOpen: boolean
+}
+
+export type TypedField = Exclude<keyof TitleFields, 'kind' | 'type'>
+
+/** The kind sheet, the title sheet (with the saved titles asked again) and typing, on a screen's state. */
+export function titleFormActions({ api, feedback }: Pick<PageContext, 'api' | 'feedback'>, state: TitleFormState) {
+  // The last list asked for wins; an older answer changes nothing.
+  let listSeq = 0
+  async function loadTitles(): Promise<boolean> {
+    const seq = ++listSeq
+    feedback.showLoading({ title: '加载中...' })
+    const answer = await fetchTitles(api)
+    feedback.hideLoading()
+    if (seq !== listSeq) return false
+    if (!answer.ok) {
+      if (answer.msg) feedback.toast({ title: answer.msg, icon: 'none' })
+      return false
+    }
+    state.titles = answer.titles
+    return true
+  }
+  const openTitles = singleFlight(async () => {
+    if (await loadTitles()) state.titleOpen = true
+  })
+
+  return {
+    loadTitles,
+    actions: {
+      openKinds() {
+        state.kindOpen = true
+      },
+      chooseKind(kind: string) {
+        state.form.kind = kind
+        state.kindOpen = false
+      },
+      closeKinds() {
+        state.kindOpen = false
+      },
+      /** The title field's arrow: the saved titles, asked again. */
+      openTitles: () => void openTitles(),
+      closeTitles() {
+        state.titleOpen = false
+      },
+      setField(name: TypedField, value: string) {
+        state.form[name] = value
+      },
+    },
   }
 }
