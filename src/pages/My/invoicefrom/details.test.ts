@@ -90,6 +90,16 @@ describe('"确认提交" at checkout', () => {
     expect(app.server.requests(APPLY)).toEqual([])
   })
 
+  it('a confirmed draft is not lost when the screen is left before it was stored', async () => {
+    const { app, page } = await open(person)
+    page.confirm()
+    await app.stack.navigateBack(1)
+    expect(JSON.parse(app.storage.get<string>('fapiao')!)).toEqual(person)
+    expect(app.feedback.state.loading.visible).toBe(false)
+    await app.advance(800)
+    expect(app.routes()).toEqual([OPENER, FORM])
+  })
+
   it('the ID and bank numbers of the draft never reach the debug log', async () => {
     const { app, page } = await open(company)
     page.confirm()

@@ -52,15 +52,22 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     timers.setTimeout(() => void router.navigateBack(2), ORDER_BACK_MS)
   })
 
+  // The confirmed draft until it is stored: leaving the screen sooner stores it at once.
+  let unstored: StoredDraft | undefined
+  const store = () => {
+    if (!unstored) return
+    platform.storage.set(DRAFT_KEY, JSON.stringify(unstored))
+    unstored = undefined
+    feedback.hideLoading()
+  }
+
   function leaveDraft(): void {
     done = true
     feedback.showLoading({ title: '加载中' })
     platform.storage.remove(DRAFT_KEY)
+    unstored = held.record
     // Stored well before the confirm-order page reads it, 200 ms after it shows.
-    timers.setTimeout(() => {
-      platform.storage.set(DRAFT_KEY, JSON.stringify(state.record))
-      feedback.hideLoading()
-    }, STORE_MS)
+    timers.setTimeout(store, STORE_MS)
     timers.setTimeout(() => void router.navigateBack(2), CHECKOUT_BACK_MS)
   }
 
@@ -86,6 +93,10 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     /** "返回修改" */
     back() {
       if (!done) void router.navigateBack(1)
+    },
+
+    onUnload() {
+      store()
     },
   }
 })
