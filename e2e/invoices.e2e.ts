@@ -10,6 +10,7 @@ const EDITOR = 'pages/My/invoicefrom/indexedit'
 const FORM = 'pages/My/invoicefrom/index'
 const SUMMARY = 'pages/My/invoicefrom/details'
 const ORDER_INVOICE = 'pages/My/invoicefrom/InvoiceDetails'
+const ORDER_DETAIL = 'pages/My/pay-popup/pay-popup'
 const GOODS = 'pages/Shop/product/product'
 const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
 const ID_NUMBER = '110105198801012345'
@@ -25,6 +26,7 @@ describe('invoice titles, an invoice with the checkout, and the order\'s invoice
   const password = 'Bill-pw-9753'
   let member = ''
   let orderNo = ''
+  let orderId = 0
 
   beforeAll(async () => {
     await registerMember(number, password)
@@ -144,15 +146,22 @@ describe('invoice titles, an invoice with the checkout, and the order\'s invoice
         id_card: ID_NUMBER, shop_id: 7,
       },
     ])
-    const orders = (await standin<Array<{ member: string; order_no: string }>>('/__standin/orders')).filter((o) => o.member === member)
+    const orders = (await standin<Array<{ member: string; id: number; order_no: string }>>('/__standin/orders')).filter((o) => o.member === member)
     expect(orders).toHaveLength(1)
-    orderNo = orders[0].order_no
+    ;({ id: orderId, order_no: orderNo } = orders[0])
   })
 
-  it('the order\'s invoice shows the application from the checkout; "修改申请" changes it in the editor', async () => {
-    // Opened by its address: the order detail that links here is not built yet.
-    await openScreen(phone.page, ORDER_INVOICE, `?order_no=${orderNo}&shopsid=7`)
-    const invoice = pageOf(ORDER_INVOICE)
+  /** The order's detail, by its address, and its "申请开票". */
+  async function invoiceFromDetail() {
+    await openScreen(phone.page, ORDER_DETAIL, `?id=${orderId}`)
+    await pageOf(ORDER_DETAIL).getByRole('button', { name: '申请开票' }).click()
+    await pageOf(ORDER_INVOICE).waitFor()
+    expect(addressOf(phone.page)).toEqual({ path: `/${ORDER_INVOICE}`, query: { order_no: orderNo, shopsid: '7' } })
+    return pageOf(ORDER_INVOICE)
+  }
+
+  it('the order\'s invoice opens from its detail with the application from the checkout; "修改申请" changes it in the editor', async () => {
+    const invoice = await invoiceFromDetail()
     const card = invoice.locator('[data-test="invoice-card"]')
     await card.waitFor()
     expect(await card.locator('.invoice__heading').textContent()).toBe('增值税纸质普通发票')
@@ -174,16 +183,15 @@ describe('invoice titles, an invoice with the checkout, and the order\'s invoice
     await phone.shot('invoices-order-invoice')
   })
 
-  it('once issued it offers the download only; "取消" downloads nothing, "确定" saves the picture', async () => {
+  it('once issued, the invoice opened from the detail offers the download only; "取消" downloads nothing, "确定" saves the picture', async () => {
     const issued = await fetch(`${process.env.VITE_HOST_URLSE}/__standin/invoices/issue`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ order_no: orderNo }),
     })
     expect(issued.status).toBe(200)
-    // Opened again by its address, as a person coming back to it later would.
-    await openScreen(phone.page, ORDER_INVOICE, `?order_no=${orderNo}&shopsid=7`)
-    const invoice = pageOf(ORDER_INVOICE)
+    // Come back to later, from the order's detail again.
+    const invoice = await invoiceFromDetail()
     await invoice.getByRole('button', { name: '下载发票详情' }).waitFor()
     expect(await invoice.getByRole('button', { name: '修改申请' }).count()).toBe(0)
     expect(await invoice.locator('.invoice__row').first().innerText()).toMatch(/邮政单号\s*SF\d+/)

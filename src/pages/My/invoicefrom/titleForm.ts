@@ -12,7 +12,6 @@ import {
 export const INVOICE_FORM = 'pages/My/invoicefrom/index'
 export const TITLE_EDITOR = 'pages/My/invoicefrom/indexedit'
 export const INVOICE_SUMMARY = 'pages/My/invoicefrom/details'
-export const ORDER_INVOICE = 'pages/My/invoicefrom/InvoiceDetails'
 
 export interface TitleFields {
   /** The kind as its text; the popup marks the kind shown. */
