@@ -195,7 +195,7 @@ describe('invoice titles, an invoice with the checkout, and the order\'s invoice
     await invoice.getByRole('button', { name: '下载发票详情' }).waitFor()
     expect(await invoice.getByRole('button', { name: '修改申请' }).count()).toBe(0)
     expect(await invoice.locator('.invoice__row').first().innerText()).toMatch(/邮政单号\s*SF\d+/)
-    const dialog = phone.page.getByRole('dialog', { name: '是否下载发票详情' })
+    const dialog = phone.page.locator('.van-dialog', { hasText: '是否下载发票详情' })
     let downloads = 0
     phone.page.on('download', () => downloads++)
     await invoice.getByRole('button', { name: '下载发票详情' }).click()

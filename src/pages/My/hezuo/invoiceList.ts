@@ -5,7 +5,7 @@ import { buildRoute } from '@/framework/query'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import type { InvoiceTitle } from '@/api/invoice'
-import { fetchTitles, text, TITLE_EDITOR } from '@/pages/My/invoicefrom/titleForm'
+import { fetchTitles, text, TITLE_EDITOR } from '@/components/invoice/titleForm'
 
 const THROTTLE_MS = 500
 

@@ -8,7 +8,7 @@ import { codeIs } from '@/api/types'
 import { ITEMISED, kindText, typeText, type InvoiceApplication } from '@/api/invoice'
 import { isRecord } from '@/pages/Address/address'
 import { storedRecord } from '@/pages/My/affirmOrder/order'
-import { INVOICE_FORM, text, TITLE_EDITOR } from './titleForm'
+import { INVOICE_FORM, text, TITLE_EDITOR } from '@/components/invoice/titleForm'
 
 const DOWNLOAD_THROTTLE_MS = 500
 const SAVED_MS = 3000

@@ -7,7 +7,7 @@ import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
 import { DRAFT_KEY, invoiceFields, type StoredDraft } from '@/api/invoice'
 import { storedRecord } from '@/pages/My/affirmOrder/order'
-import { text } from './titleForm'
+import { text } from '@/components/invoice/titleForm'
 
 /** The label and value rows of a summary; empty values stay as empty rows. */
 export function summaryRows(d: StoredDraft, summary: 0 | 1 | 2): Array<[label: string, value: string]> {

@@ -10,7 +10,7 @@ import { storedRecord } from '@/pages/My/affirmOrder/order'
 import {
   blank, copyTitle, emptyFields, fillFromTitle, INVOICE_SUMMARY, isCompany, isDefaultTitle, switchType, text,
   titleFormActions, TITLE_EDITOR, toDraft,
-} from './titleForm'
+} from '@/components/invoice/titleForm'
 
 /** The title field starts holding this text (not as a placeholder); the checks treat it as empty. */
 export const PICK_TITLE = '请选择发票抬头'

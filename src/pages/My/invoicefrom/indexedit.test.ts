@@ -5,7 +5,7 @@ import { createTestApp } from '@/testing'
 import { settle, trackCrypto } from '@/testing/settle'
 import type { Handler } from '@/testing/server'
 import { COMPANY, ELECTRONIC, PAPER, PERSON, type InvoiceApplication, type InvoiceTitle } from '@/api/invoice'
-import type { TitleFields } from './titleForm'
+import type { TitleFields } from '@/components/invoice/titleForm'
 
 const OPENER = 'pages/My/hezuo/invoiceList'
 const EDITOR = 'pages/My/invoicefrom/indexedit'

@@ -12,7 +12,7 @@ import { storedRecord } from '@/pages/My/affirmOrder/order'
 import {
   blank, copyTitle, emptyFields, fillFromTitle, isCompany, isDefaultTitle, switchType, text, titleFormActions, TITLE_EDITOR,
   toDraft, type TitleFields,
-} from './titleForm'
+} from '@/components/invoice/titleForm'
 
 export type EditorMode = 'new' | 'title' | 'order'
 const THROTTLE_MS = 500

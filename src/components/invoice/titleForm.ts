@@ -4,7 +4,6 @@ import type { Catalogs } from '@/api/catalogs'
 import type { PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
 import { codeIs } from '@/api/types'
-import { isRecord } from '@/pages/Address/address'
 import {
   COMPANY, ELECTRONIC, kindText, PERSON, typeText, type InvoiceDraft, type InvoiceTitle,
 } from '@/api/invoice'
@@ -114,7 +113,7 @@ export async function fetchTitles(api: Catalogs): Promise<TitlesAnswer> {
   if (!codeIs(res.data.code, 200)) return { ok: false, msg: text(res.data.msg) }
   return {
     ok: true,
-    titles: (Array.isArray(rows) ? rows : []).filter(isRecord) as InvoiceTitle[],
+    titles: (Array.isArray(rows) ? rows : []).filter((t) => typeof t === 'object' && t !== null && !Array.isArray(t)) as InvoiceTitle[],
   }
 }
 
