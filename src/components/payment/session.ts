@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import type { PayProvider } from '@/platform/types'
 import { codeIs, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
+import { DRAFT_KEY } from '@/api/invoice'
 import { amountBlockOf, availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice, type MethodRow, type PayOrderLine } from './methods'
 import { createQuickPay } from './quickPay'
 import { msgOf, payingSteps, quickPayCalls } from './steps'
@@ -22,7 +23,6 @@ const PASSWORD_STEP_MS = 600
 const PASSWORD_WAIT_MS = 2000
 const PAYING = '支付中'
 const OPENING = '加载中...'
-const DRAFT = 'fapiao'
 const PASSWORD = /^\d{6}$/
 
 /** What the screen carrying the sheet adds. */
@@ -129,7 +129,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   }
 
   function removeDraft(): void {
-    if (v.removesDraft) platform.storage.remove(DRAFT)
+    if (v.removesDraft) platform.storage.remove(DRAFT_KEY)
   }
 
   function emptyOrders(): void {
