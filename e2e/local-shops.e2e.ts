@@ -3,17 +3,14 @@
 // taps, which make one store order on the stand-in and open the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, newNumber, openScreen, recordToasts, registerMember, screen, settled, signInWithForm, SIGN_IN, tapQuickly, toastsSeen } from './support/app'
-import { openPhone, type Phone } from './support/browser'
+import { addressOf, newNumber, openLocalPhone, registerMember, screen, settled, signInAndOpenShop, tapQuickly, toastsSeen } from './support/app'
+import type { Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
-const HUB = 'pages/My/index/index'
-const HOME = 'pages/Home/index/index'
 const SHOP = 'pages/Home/merchant/dian'
 const GOODS = 'pages/Home/category/product'
 const CART = 'pages/Home/car/car'
 const CONFIRM = 'pages/My/Shopping/Shopping'
-const WEST_LAKE = { latitude: 30.277, longitude: 120.1502 }
 
 interface StoreOrder {
   member: string
@@ -35,15 +32,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
 
   beforeAll(async () => {
     await registerMember(number, password)
-    phone = await openPhone({ geolocation: WEST_LAKE, permissions: ['geolocation'] })
-    await closeEventPopups(phone.page)
-    await recordToasts(phone.page)
-    // A phone that has picked its place before: the stroll tab lists shops at once.
-    await phone.page.addInitScript(() => {
-      if (window.localStorage.getItem('addressName') !== null) return
-      window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))
-      window.localStorage.setItem('addressName', JSON.stringify('西湖文化广场'))
-    })
+    phone = await openLocalPhone()
   })
   afterAll(async () => {
     await clearFaults().catch(() => undefined)
@@ -60,13 +49,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
 
   it('signs in, then a shop card of the stroll tab opens the shop with its categories', async () => {
     const { page } = phone
-    await openScreen(page, HUB)
-    await screen(page, HUB).locator('.hub__card').click()
-    await signInWithForm(screen(page, SIGN_IN), number, password)
-    await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
-    const card = screen(page, HOME).locator('[data-test="flow-card"]', { hasText: '招牌牛肉面' })
-    await card.waitFor({ timeout: 10000 })
-    await card.click()
+    await signInAndOpenShop(page, number, password, '招牌牛肉面')
     await expect.poll(() => shop().locator('[data-test="shop-name"]').textContent()).toBe('老街面馆')
     expect(addressOf(page)).toEqual({ path: `/${SHOP}`, query: { id: '201' } })
     // Category names show their first six characters.
@@ -150,7 +133,7 @@ describe('local shops: shop page, goods detail, per-shop cart and a store order'
     await addFaults({ kind: 'delay', ms: 800, host: 'main', path: '/api/guangjie/addorder', times: 1 })
     const settle = screen(page, CART).locator('[data-test="settle"]')
     await tapQuickly(settle)
-    await screen(page, CONFIRM).getByText('此页面正在建设中').waitFor({ timeout: 10000 })
+    await screen(page, CONFIRM).locator('[data-test="rows"]').waitFor({ timeout: 10000 })
     const orders = await storeOrders(uid)
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ order_amount: '12.50', lines: [{ goods_id: 1102, goods_num: 3 }, { goods_id: 1103, goods_num: 1 }] })

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encryptText } from '../../dev/standin/crypto'
+import { openPhone, type Phone } from './browser'
 
 /** The stand-in's one accepted SMS code (see dev/standin/README.md, "Accounts"). */
 export const SMS_CODE = (
@@ -188,4 +189,35 @@ export async function addToCartFromDetail(page: Page, goodsId: string, values: s
   for (const v of values) await popup.locator('.spec__value', { hasText: new RegExp(`^\\s*${v}\\s*$`) }).click()
   await popup.getByRole('button', { name: '完成' }).click()
   return popup
+}
+
+/**
+ * The phone of the local-shop roads: its position near West Lake granted, a place picked before
+ * (西湖文化广场) so that the stroll tab lists the shops near it at once, the event popups closed
+ * and the toasts noted.
+ */
+export async function openLocalPhone(): Promise<Phone> {
+  const phone = await openPhone({ geolocation: { latitude: 30.277, longitude: 120.1502 }, permissions: ['geolocation'] })
+  await closeEventPopups(phone.page)
+  await recordToasts(phone.page)
+  await placePickedBefore(phone.page)
+  return phone
+}
+
+const placePickedBefore = (page: Page) =>
+  page.addInitScript(() => {
+    if (window.localStorage.getItem('addressName') !== null) return
+    window.localStorage.setItem('location', JSON.stringify({ longitude: '120.16512', latitude: '30.27689' }))
+    window.localStorage.setItem('addressName', JSON.stringify('西湖文化广场'))
+  })
+
+/** From the member hub: signs in, switches to "逛街" and opens the shop of the card showing this goods. */
+export async function signInAndOpenShop(page: Page, phone: string, password: string, goods: string): Promise<void> {
+  await openScreen(page, 'pages/My/index/index')
+  await screen(page, 'pages/My/index/index').locator('.hub__card').click()
+  await signInWithForm(screen(page, SIGN_IN), phone, password)
+  await page.locator('.q-tabbar .van-tabbar-item', { hasText: '逛街' }).click()
+  const card = screen(page, 'pages/Home/index/index').locator('[data-test="flow-card"]', { hasText: goods })
+  await card.waitFor({ timeout: 10000 })
+  await card.click()
 }

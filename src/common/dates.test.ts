@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { convertTimeToFormat, formatDate, getResult } from './dates'
+import { convertTimeToFormat, formatDate, formatDateTime, getResult } from './dates'
 
 const unix = (y: number, m: number, d: number, h: number, mi: number, s: number) =>
   Math.floor(new Date(y, m - 1, d, h, mi, s).getTime() / 1000)
@@ -29,6 +29,16 @@ describe('formatDate', () => {
     ['decimal text', String(unix(2021, 4, 3, 9, 5, 7)), '2021-04-03 9:05:07'],
   ])('formats local time: %s', (_, seconds, expected) => {
     expect(formatDate(seconds)).toBe(expected)
+  })
+
+  it.each([
+    ['every part padded', unix(2021, 4, 3, 9, 5, 7), '2021-04-03 09:05:07'],
+    ['midnight', unix(2022, 1, 1, 0, 0, 1), '2022-01-01 00:00:01'],
+    ['afternoon', unix(2021, 12, 31, 23, 59, 59), '2021-12-31 23:59:59'],
+    ['no time', 0, ''],
+    ['empty text', '', ''],
+  ])('formatDateTime: %s', (_, seconds, expected) => {
+    expect(formatDateTime(seconds)).toBe(expected)
   })
 
   describe('in a fixed time zone', () => {

@@ -9,6 +9,15 @@ function pad2(n: number): string {
  * The hour is deliberately not padded. 0, null, absent → "".
  */
 export function formatDate(seconds?: number | string | null): string {
+  return dateText(seconds, false)
+}
+
+/** As `formatDate`, with the hour padded too: "2021-04-03 09:05:07". */
+export function formatDateTime(seconds?: number | string | null): string {
+  return dateText(seconds, true)
+}
+
+function dateText(seconds: number | string | null | undefined, padHour: boolean): string {
   if (seconds === 0 || seconds === null || seconds === undefined) return ''
   // The text "0" is a real time (the epoch); empty or non-numeric text is not a time at all,
   // and showing "NaN-NaN-NaN" or 1970 for it would be plainly wrong.
@@ -18,7 +27,7 @@ export function formatDate(seconds?: number | string | null): string {
   const d = new Date(ms)
   if (Number.isNaN(d.getTime())) return ''
   const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  const time = `${d.getHours()}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  const time = `${padHour ? pad2(d.getHours()) : d.getHours()}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
   return `${date} ${time}`
 }
 

@@ -1,4 +1,4 @@
-export { formatDate, getResult, convertTimeToFormat } from './dates'
+export { formatDate, formatDateTime, getResult, convertTimeToFormat } from './dates'
 export { formatLocation, type LocationText } from './location'
 export { getImgUrl, onHost } from './images'
 export { isMobile } from './mobile'

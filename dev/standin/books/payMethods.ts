@@ -8,8 +8,13 @@ const methods = JSON.parse(readFileSync(new URL('../data/payment/methods.json', 
 
 /** The main and the points list, icons on the static host. */
 export function payMethodLists(staticOrigin: string): [Entry[], Entry[]] {
+  return withIcons(methods, staticOrigin)
+}
+
+/** Two method lists with their icon paths made addresses on the static host. */
+export function withIcons(lists: { main: Entry[]; points: Entry[] }, staticOrigin: string): [Entry[], Entry[]] {
   const icons = (e: Entry) => e.map((v, i) => (i >= 3 && v.startsWith('/') ? staticOrigin + v : v))
-  return [methods.main.map(icons), methods.points.map(icons)]
+  return [lists.main.map(icons), lists.points.map(icons)]
 }
 
 /** The purse a points code pays from. */

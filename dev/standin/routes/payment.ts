@@ -1,6 +1,7 @@
-// Payments of mall orders on the stand-in: the pay info of an unpaid order, payments by every
-// key (balance and points with the payment password, app providers, bank-card quick pay),
-// the quick-pay SMS confirmation and its status, which stays "pending" for a number of
+// Payments on the stand-in: of mall orders here (the pay info of an unpaid order, payments by
+// every key: balance and points with the payment password, app providers, bank-card quick pay),
+// and of every family of orders that registers with `payFamilies` (the write-off orders): the
+// app road and the quick-pay SMS confirmation and status, which stays "pending" for a number of
 // queries a road chooses before it turns final. Every payment asked for is recorded; the order
 // token must be one the checkout or the pay info handed out.
 import { randomBytes } from 'node:crypto'
@@ -30,6 +31,8 @@ export interface QuickPayScript {
 export interface PaymentRecord {
   id: string
   member: string
+  /** The orders' family: "mall", one registered with `payFamilies`, or "" for a payment of no orders. */
+  family: string
   at: number
   method: string
   type: string
@@ -75,6 +78,7 @@ export const NOTIFY_PATH = '/pay/notify'
 /** Scripts by member id; "" for every member. */
 const scripts = new Map<string, QuickPayScript>()
 let seq = 0
+const paymentId = () => `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`
 
 export const paymentBook = {
   records: (): readonly PaymentRecord[] => records,
@@ -85,8 +89,9 @@ export const paymentBook = {
    */
   openQuick(member: string, cents: number, purpose: string, onPaid: () => void): string {
     const record: PaymentRecord = {
-      id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
+      id: paymentId(),
       member,
+      family: '',
       at: Date.now(),
       method: 'app',
       type: 'unionPay',
@@ -130,26 +135,132 @@ export const paymentBook = {
 
 const scriptFor = (member: string): QuickPayScript => ({ ...(scripts.get(member) ?? scripts.get('') ?? quickPayDefault) })
 
-const field = (req: StandinRequest, key: string): string => {
+export const field = (req: StandinRequest, key: string): string => {
   const v = (req.body as Record<string, unknown> | undefined)?.[key]
   return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 }
-const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
+export const refuse = (msg: string, code = 0): Envelope => ({ code, msg, data: null })
 
 
-/** Every order named, the member's own and awaiting payment; else the refusal. */
-function ordersToPay(member: string, ids: unknown): { orders: StandinOrder[] } | { refusal: string } {
-  const list = (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')).filter((v) => v !== '')
+/** What a family of orders gives the shared payments: what is due, and the settling. */
+export interface PayFamily {
+  /** Every order named, the member's own and awaiting payment, with the amount due; else the refusal. */
+  due(member: string, ids: unknown): { cents: number } | { refusal: string }
+  /** Marks the orders paid (after `due` accepted them). */
+  settle(member: string, ids: unknown): void
+}
+
+/** The families the quick-pay status settles, by name. */
+export const payFamilies = new Map<string, PayFamily>()
+
+/** The ids a payment names, as texts. */
+export const idsOf = (ids: unknown): string[] => (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? ''))
+
+/** A payment asked for, recorded before it is judged; `answer` records the answer on it. */
+export function newPayment(member: string, family: string, req: StandinRequest): { record: PaymentRecord; answer: (e: Envelope) => Envelope } {
+  const record: PaymentRecord = {
+    id: paymentId(),
+    member,
+    family,
+    at: Date.now(),
+    method: field(req, 'method'),
+    type: field(req, 'type'),
+    orderIds: idsOf((req.body as Record<string, unknown>)?.order_id),
+    cents: 0,
+    code: 0,
+    msg: '',
+    status: 'refused',
+    polls: 0,
+    confirmations: 0,
+  }
+  records.push(record)
+  const answer = (e: Envelope): Envelope => {
+    record.code = e.code
+    record.msg = e.msg
+    return e
+  }
+  return { record, answer }
+}
+
+/** The app road of an accepted payment: what each provider needs, or the quick-pay payment id. */
+export function appPayment(record: PaymentRecord): Envelope {
+  if (record.method !== 'app') return refuse('暂不支持该支付方式')
+  if (record.type === 'alipay' || record.type === 'wechat') {
+    record.status = 'issued'
+    const notify = paymentBook.notifyAddress('order', record.member, record.cents, () => {
+      // Orders closed or paid meanwhile are not settled again.
+      const family = payFamilies.get(record.family)
+      const due = family?.due(record.member, record.orderIds)
+      if (!family || !due) return '订单不存在'
+      if ('refusal' in due) return due.refusal
+      family.settle(record.member, record.orderIds)
+      record.status = 'paid'
+      return undefined
+    })
+    if (record.type === 'alipay') {
+      const order = new URLSearchParams({ app_id: 'standin', biz_content: record.id, total_amount: yuan(record.cents), notify_url: notify, sign: 'standin' })
+      return ok({ data: order.toString() }, '下单成功')
+    }
+    const nonce = randomBytes(8).toString('hex')
+    return ok(
+      {
+        appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin',
+        timestamp: String(Math.floor(Date.now() / 1000)), notify_url: notify,
+      },
+      '下单成功',
+    )
+  }
+  if (record.type === 'unionPay') {
+    // The first SMS code goes out with the payment (the stand-in's demo code).
+    record.status = 'awaiting-code'
+    record.script = scriptFor(record.member)
+    return ok({ id: record.id }, '验证码已发送')
+  }
+  return refuse('暂不支持该支付方式')
+}
+
+/** Balance or points: the purse pays the payment's amount at once and the orders are settled; else the refusal. */
+export function fromPurse(record: PaymentRecord, purse: PurseKey | undefined, settleOrders: () => void): Envelope {
+  if (!purse) return refuse('暂不支持该支付方式')
+  if (!walletBook.take(record.member, purse, record.cents)) return refuse(purse === 'money' ? '余额不足' : '积分不足')
+  settleOrders()
+  record.status = 'paid'
+  return ok(null, '支付成功')
+}
+
+/** Every order named, found and awaiting payment (state 1); else the refusal. */
+export function awaitingPayment<O extends { state: number }>(ids: unknown, find: (id: string) => O | undefined): { orders: O[] } | { refusal: string } {
+  const list = idsOf(ids).filter((v) => v !== '')
   if (!list.length) return { refusal: '请选择要支付的订单' }
-  const orders: StandinOrder[] = []
+  const orders: O[] = []
   for (const id of list) {
-    const o = orderBook.byId(member, id)
+    const o = find(id)
     if (!o) return { refusal: '订单不存在' }
     if (o.state !== 1) return { refusal: '订单已支付或已关闭' }
     if (!orders.includes(o)) orders.push(o)
   }
   return { orders }
 }
+
+/** A family made of its lookup of the orders to pay and its settling of them. */
+export function payFamily<O extends { totalCents: number }>(
+  toPay: (member: string, ids: unknown) => { orders: O[] } | { refusal: string },
+  settleOrders: (orders: O[]) => void,
+): PayFamily {
+  return {
+    due(member, ids) {
+      const found = toPay(member, ids)
+      return 'refusal' in found ? found : { cents: found.orders.reduce((n, o) => n + o.totalCents, 0) }
+    },
+    settle(member, ids) {
+      const found = toPay(member, ids)
+      if (!('refusal' in found)) settleOrders(found.orders)
+    },
+  }
+}
+
+/** Every order named, the member's own and awaiting payment; else the refusal. */
+const ordersToPay = (member: string, ids: unknown) => awaitingPayment(ids, (id) => orderBook.byId(member, id))
 
 function settle(orders: StandinOrder[]): void {
   const now = new Date()
@@ -159,6 +270,8 @@ function settle(orders: StandinOrder[]): void {
     o.paymenttime_text = dateText(now)
   }
 }
+
+payFamilies.set('mall', payFamily(ordersToPay, settle))
 
 export function register(hosts: StandinHosts, config: StandinConfig): void {
   const m = hosts.member
@@ -194,29 +307,9 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
       const a = memberBook.member(req.member)
       if (!a) return sessionEnded()
       const member = req.member!
-      const method = field(req, 'method')
-      const type = field(req, 'type')
+      const { record, answer } = newPayment(member, 'mall', req)
+      const { method, type } = record
       const ids = (req.body as Record<string, unknown>)?.order_id
-      const record: PaymentRecord = {
-        id: `PAY${Date.now().toString(36)}${(++seq).toString(36)}${randomBytes(2).toString('hex')}`,
-        member,
-        at: Date.now(),
-        method,
-        type,
-        orderIds: (Array.isArray(ids) ? ids : [ids]).map((v) => String(v ?? '')),
-        cents: 0,
-        code: 0,
-        msg: '',
-        status: 'refused',
-        polls: 0,
-        confirmations: 0,
-      }
-      records.push(record)
-      const answer = (e: Envelope): Envelope => {
-        record.code = e.code
-        record.msg = e.msg
-        return e
-      }
       if (field(req, 'order_type') !== 'goods' || !checkoutState.knows(member, field(req, 'token'))) return answer(refuse('订单信息有误，请重新下单'))
       const found = ordersToPay(member, ids)
       if ('refusal' in found) return answer(refuse(found.refusal))
@@ -229,44 +322,9 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
         const pwd = memberBook.stateOf(a).paypwd
         if (!pwd) return answer(refuse('请先设置支付密码', 405))
         if (field(req, 'paycode') !== pwd) return answer(refuse('支付密码错误'))
-        if (!walletBook.take(member, purse, cents)) return answer(refuse(purse === 'money' ? '余额不足' : '积分不足'))
-        settle(found.orders)
-        record.status = 'paid'
-        return answer(ok(null, '支付成功'))
+        return answer(fromPurse(record, purse, () => settle(found.orders)))
       }
-      if (method !== 'app') return answer(refuse('暂不支持该支付方式'))
-      if (type === 'alipay' || type === 'wechat') {
-        record.status = 'issued'
-        const notify = paymentBook.notifyAddress('order', member, cents, () => {
-          // Orders closed or paid meanwhile are not settled again.
-          const unpaid = ordersToPay(member, record.orderIds)
-          if ('refusal' in unpaid) return unpaid.refusal
-          settle(unpaid.orders)
-          record.status = 'paid'
-          return undefined
-        })
-        if (type === 'alipay') {
-          const order = new URLSearchParams({ app_id: 'standin', biz_content: record.id, total_amount: yuan(cents), notify_url: notify, sign: 'standin' })
-          return answer(ok({ data: order.toString() }, '下单成功'))
-        }
-        const nonce = randomBytes(8).toString('hex')
-        return answer(
-          ok(
-            {
-              appid: 'wxstandin', noncestr: nonce, package: 'Sign=WXPay', partnerid: '1900000001', prepayid: record.id, sign: 'standin',
-              timestamp: String(Math.floor(Date.now() / 1000)), notify_url: notify,
-            },
-            '下单成功',
-          ),
-        )
-      }
-      if (type === 'unionPay') {
-        // The first SMS code goes out with the payment (the stand-in's demo code).
-        record.status = 'awaiting-code'
-        record.script = scriptFor(member)
-        return answer(ok({ id: record.id }, '验证码已发送'))
-      }
-      return answer(refuse('暂不支持该支付方式'))
+      return answer(appPayment(record))
     },
     config,
     needsMember,
@@ -311,9 +369,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
           if (r.status === 'succeeded') r.onPaid()
         } else if (r.polls > script.pendingPolls) {
           // Orders paid meanwhile by another road are not charged again.
-          const found = ordersToPay(r.member, r.orderIds)
-          r.status = script.final === 'succeeded' && !('refusal' in found) ? 'succeeded' : 'failed'
-          if (r.status === 'succeeded' && !('refusal' in found)) settle(found.orders)
+          const family = payFamilies.get(r.family)
+          const payable = family !== undefined && !('refusal' in family.due(r.member, r.orderIds))
+          r.status = script.final === 'succeeded' && payable ? 'succeeded' : 'failed'
+          if (r.status === 'succeeded') family!.settle(r.member, r.orderIds)
         }
       } else {
         r.polls++

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/framework/host'
 import PayResult from './PayResult.vue'
+import ResultScreen from './ResultScreen.vue'
 
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -25,5 +27,21 @@ describe('payment result view', () => {
     const w = mount(PayResult, { props: { image: '/x.png', ownBar: false } })
     expect(w.find('.q-titlebar').exists()).toBe(false)
     expect(w.find('.q-payresult__actions').exists()).toBe(false)
+  })
+})
+
+describe('result screen of a result route', () => {
+  it.each([
+    ['its own bar', true, true],
+    ['the window\'s bar', false, false],
+  ])('%s: bar drawn %s; the two ways call the controller', async (_n, ownBar, drawn) => {
+    const calls: string[] = []
+    const inst = { controller: { goHome: () => calls.push('home'), goOrder: () => calls.push('orders') }, ctx: { route: { path: 'x', ownBar }, settings: { hosts: {} } } }
+    const w = mount(ResultScreen, { global: { provide: { [PAGE_KEY as symbol]: inst } } })
+    expect(w.find('.q-titlebar').exists()).toBe(drawn)
+    const buttons = w.findAll('.q-payresult__action')
+    await buttons[0].trigger('click')
+    await buttons[1].trigger('click')
+    expect(calls).toEqual(['home', 'orders'])
   })
 })

@@ -49,3 +49,29 @@ export function availableOf(entry: PayMethodEntry, list: 'main' | 'points', bala
 
 /** A balance figure as text; what is no figure shows as nothing. */
 export const figure = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** A row of the sheet as drawn. */
+export interface MethodRow {
+  index: number
+  label: string
+  icon: string
+  /** The "可用( … )" figure, when the row has one. */
+  available?: string
+  marked: boolean
+}
+
+/** One order of a payment, its id as text. */
+export interface PayOrderLine {
+  order_id: string
+  order_no: string
+  price: string
+}
+
+/** What the sheet's head shows: one order's number and price, or several orders' count and total. */
+export type AmountBlock = { merged: false; orderNo: string; price: string } | { merged: true; count: string; fee: string }
+
+export function amountBlockOf(orders: readonly PayOrderLine[], count: { total_num: string; total_fee: string }): AmountBlock {
+  return orders.length === 1
+    ? { merged: false, orderNo: orders[0].order_no, price: orders[0].price }
+    : { merged: true, count: count.total_num, fee: count.total_fee }
+}

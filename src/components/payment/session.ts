@@ -5,8 +5,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import type { PayProvider } from '@/platform/types'
 import { codeIs, type ResponseEnvelope, type ResponseRecord } from '@/api/types'
-import { availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice } from './methods'
+import { DRAFT_KEY } from '@/api/invoice'
+import { amountBlockOf, availableOf, figure, isShortfall, keyOf, methodOf, type MethodChoice, type MethodRow, type PayOrderLine } from './methods'
 import { createQuickPay } from './quickPay'
+import { msgOf, payingSteps, quickPayCalls } from './steps'
 import { PAYMENT_VARIANTS, type PayEnd, type PaymentVariantName, type PayStep } from './variants'
 import { readAppPayParams, readBalanceInfo, readPayInfo, type BalanceInfo, type PayInfo, type PayMethodEntry, type PaymentRequest } from '@/api/payTypes'
 
@@ -21,7 +23,6 @@ const PASSWORD_STEP_MS = 600
 const PASSWORD_WAIT_MS = 2000
 const PAYING = '支付中'
 const OPENING = '加载中...'
-const DRAFT = 'fapiao'
 const PASSWORD = /^\d{6}$/
 
 /** What the screen carrying the sheet adds. */
@@ -42,21 +43,7 @@ export type PaymentContext = Pick<PageContext, 'api' | 'feedback' | 'platform' |
 
 type ListName = 'main' | 'points'
 
-/** One order of the payment, its id as text. */
-export interface PayOrderLine {
-  order_id: string
-  order_no: string
-  price: string
-}
-
-export interface MethodRow {
-  index: number
-  label: string
-  icon: string
-  /** The "可用( … )" figure, when the row has one. */
-  available?: string
-  marked: boolean
-}
+export type { MethodRow, PayOrderLine } from './methods'
 
 const PROVIDER_OF: Record<string, PayProvider> = { alipay: 'alipay', wechat: 'wxpay' }
 
@@ -93,12 +80,12 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
     mask: false,
   })
   const state = reactive(fresh())
+  const { toast, later, showLoading, hideLoading } = payingSteps({ feedback, timers })
 
   const quick = createQuickPay(
     { timers, feedback },
     {
-      confirm: async (id, code) => (await api.shopAPI.yhpayConfirm({ payment_id: id, sms_code: code })).data,
-      status: async (id) => (await api.shopAPI.yhfindOrder({ payment_id: id })).data,
+      ...quickPayCalls(api),
       succeeded: () => {
         removeDraft()
         host.paid?.()
@@ -114,25 +101,6 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   )
 
   // --- small steps ----------------------------------------------------------------------
-
-  const msgOf = (e: ResponseEnvelope | undefined) => String(e?.msg ?? '')
-  const toast = (title: string) => {
-    if (title) feedback.toast({ title, icon: 'none' })
-  }
-  const later = (ms: number, fn: () => void) => {
-    if (ms > 0) timers.setTimeout(fn, ms)
-    else fn()
-  }
-  let loading = false
-  const showLoading = (title: string) => {
-    loading = true
-    feedback.showLoading({ title })
-  }
-  const hideLoading = () => {
-    if (loading) feedback.hideLoading()
-    loading = false
-  }
-  timers.onDispose(hideLoading)
 
   function follow(end: PayEnd): void {
     if (timers.disposed) return
@@ -161,7 +129,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   }
 
   function removeDraft(): void {
-    if (v.removesDraft) platform.storage.remove(DRAFT)
+    if (v.removesDraft) platform.storage.remove(DRAFT_KEY)
   }
 
   function emptyOrders(): void {
@@ -404,11 +372,7 @@ export function createPaymentSession(ctx: PaymentContext, name: PaymentVariantNa
   })
 
   /** One order: its number and price; several: their count and the total. */
-  const amountBlock = computed(() =>
-    state.orders.length === 1
-      ? { merged: false as const, orderNo: state.orders[0].order_no, price: state.orders[0].price }
-      : { merged: true as const, count: state.count.total_num, fee: state.count.total_fee },
-  )
+  const amountBlock = computed(() => amountBlockOf(state.orders, state.count))
 
   return {
     variant: v,

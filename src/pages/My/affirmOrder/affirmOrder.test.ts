@@ -6,7 +6,8 @@ import { settle, trackCrypto } from '@/testing/settle'
 import type { ScriptedAnswer } from '@/platform/memory'
 import type { BalanceInfo, PayInfo } from '@/api/payTypes'
 import type { Address } from '@/pages/Address/address'
-import { NO_INVOICE, type InvoiceDraft, type PickupLeader, type QuoteShopLine } from './order'
+import type { StoredDraft } from '@/api/invoice'
+import { NO_INVOICE, type PickupLeader, type QuoteShopLine } from './order'
 
 const BELOW = 'pages/Shop/shop_car/index'
 const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
@@ -229,7 +230,7 @@ describe('the address, the leader and the invoice row', () => {
     expect(app.top()!.query).toEqual({})
   })
 
-  const draft = (d: Partial<InvoiceDraft>): InvoiceDraft => ({
+  const draft = (d: StoredDraft): StoredDraft => ({
     fapiaotitles: '趣品科技有限公司',
     titlesubstyle: '增值税电子普通发票',
     value: '企业',
@@ -291,7 +292,7 @@ describe('the address, the leader and the invoice row', () => {
       [
         'a personal paper invoice',
         {},
-        { fapiao: draft({ value: '个人或事业单位', titlesubstyle: '增值税纸质普通发票', fapiaotitles: '张三', id_card: '410101199001011234', shop_id: 99 }) },
+        { fapiao: draft({ value: '个人或事业单位', titlesubstyle: '增值税纸质普通发票', fapiaotitles: '张三', id_card: '410101199001011234', shop_id: '99' }) },
         null,
         ['', undefined],
         [

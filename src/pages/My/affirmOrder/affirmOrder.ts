@@ -13,8 +13,9 @@ import type { OrderLineRef } from '@/pages/Shop/product/handoff'
 import { ADD_ADDRESS, ADDRESS_BOOK, ADDRESS_CHOSEN, isRecord, readChosen, type Address } from '@/pages/Address/address'
 import {
   boughtPairs, buildSubmission, invoiceTitle, NO_INVOICE, readRefs, readShopLines, storedRecord, withRegionName,
-  type InvoiceDraft, type PickupLeader, type QuoteShopLine, type QuoteTotals,
+  type PickupLeader, type QuoteShopLine, type QuoteTotals,
 } from './order'
+import { DRAFT_KEY, type StoredDraft } from '@/api/invoice'
 
 export const PICKUP_CHOICE = '/pages/Shop/index/selectXiaoQu'
 export const INVOICE_FORM = '/pages/My/invoicefrom/index'
@@ -41,7 +42,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
     sunueer: { allnum: '', allsub: '' } as QuoteTotals,
     orderList: [] as QuoteShopLine[],
     leaders: null as PickupLeader | null,
-    fapiaolist: null as InvoiceDraft | null,
+    fapiaolist: null as StoredDraft | null,
     titlesub: NO_INVOICE,
     formphone: '',
     loadings: false,
@@ -178,7 +179,7 @@ export default definePage(({ api, feedback, platform, router, timers }) => {
 
   const readInvoice = () => {
     state.titlesub = NO_INVOICE
-    const draft = storedRecord<InvoiceDraft>(storage.get<unknown>('fapiao'))
+    const draft = storedRecord<StoredDraft>(storage.get<unknown>(DRAFT_KEY))
     state.fapiaolist = draft ?? null
     if (draft) state.titlesub = invoiceTitle(draft)
   }

@@ -2,6 +2,7 @@
 // shop, the invoice of each shop entry and the cart lines removed after a checkout.
 import type { OrderLineRef } from '@/pages/Shop/product/handoff'
 import { isRecord, type Address } from '@/pages/Address/address'
+import { invoiceFields, PAPER, type InvoiceFields, type StoredDraft } from '@/api/invoice'
 
 /** One goods line of a quote's shop. */
 export interface QuoteGoodsLine {
@@ -31,32 +32,8 @@ export interface QuoteTotals {
   allsub: unknown
 }
 
-/** The invoice request the invoice form leaves in storage "fapiao"; read by name. */
-export interface InvoiceDraft {
-  fapiaotitles?: string
-  titlesubstyle?: string
-  value?: string
-  tax?: string
-  bank?: string
-  bank_account?: string
-  qaddress?: string
-  qphone?: string
-  id_card?: string
-  [field: string]: unknown
-}
-
-export interface OrderInvoice {
-  invoice_type: 1 | 2
-  taxpayer_type: 1 | 2
-  subject: unknown
-  tax_no: unknown
-  bank_name: unknown
-  bank_account: unknown
-  company_address: unknown
-  company_phone: unknown
-  shop_id: QuoteShopLine['shop_id']
-  id_card: unknown
-}
+/** A shop entry's invoice: the draft's fields and the entry's own shop. */
+export type OrderInvoice = InvoiceFields & { shop_id: QuoteShopLine['shop_id'] }
 
 /** A group leader's pick-up point, stored whole when chosen ("Leaders"); this screen only shows it. */
 export interface PickupLeader {
@@ -71,9 +48,6 @@ export interface PickupLeader {
 }
 
 export const NO_INVOICE = '本次不开具发票'
-const ELECTRONIC = '增值税电子普通发票'
-const PAPER = '增值税纸质普通发票'
-const PERSON = '个人或事业单位'
 
 /** `datas` as a list of line references, or undefined when it is not one. */
 export function readRefs(datas: string | undefined): OrderLineRef[] | undefined {
@@ -114,23 +88,12 @@ export const withRegionName = (a: Address): Address => ({
 })
 
 /** The invoice row: the title and its kind, "电子发票" unless the draft asks for paper. */
-export function invoiceTitle(draft: InvoiceDraft): string {
+export function invoiceTitle(draft: StoredDraft): string {
   return `${draft.fapiaotitles ?? ''}(${draft.titlesubstyle === PAPER ? '纸质发票' : '电子发票'})`
 }
 
-export function orderInvoice(draft: InvoiceDraft, shopId: QuoteShopLine['shop_id']): OrderInvoice {
-  return {
-    invoice_type: draft.titlesubstyle === ELECTRONIC ? 1 : 2,
-    taxpayer_type: draft.value === PERSON ? 1 : 2,
-    subject: draft.fapiaotitles,
-    tax_no: draft.tax,
-    bank_name: draft.bank,
-    bank_account: draft.bank_account,
-    company_address: draft.qaddress,
-    company_phone: draft.qphone,
-    shop_id: shopId,
-    id_card: draft.id_card,
-  }
+export function orderInvoice(draft: StoredDraft, shopId: QuoteShopLine['shop_id']): OrderInvoice {
+  return { ...invoiceFields(draft), shop_id: shopId }
 }
 
 export interface SubmissionInput {
@@ -140,7 +103,7 @@ export interface SubmissionInput {
   orderScene: string | undefined
   activityListId: string
   /** The draft when an invoice is in force. */
-  invoice: InvoiceDraft | undefined
+  invoice: StoredDraft | undefined
 }
 
 /** The body of `submitOrder`: one entry per shop, in quote order; no scene when the query had none. */
