@@ -6,6 +6,7 @@ import { accountBook, register as registerAccounts } from './accounts'
 import { checkoutState } from './checkout'
 import { localOrderRecords, register as registerLocalOrders } from './localOrders'
 import { paymentBook, register as registerPayment } from './payment'
+import { notifyAddressOf } from '../../../src/platform/payNotify'
 
 describe('stand-in local orders', () => {
   const { hosts, config, start, stop, call, newMember } = testHosts()
@@ -164,6 +165,15 @@ describe('stand-in local orders', () => {
       expect(res.data.data).toMatch(/total_amount=12\.50/)
       expect(store.order_status).toBe(20)
       expect(paymentBook.records().map((r) => [r.family, r.status])).toEqual([['writeoff', 'issued']])
+      // The provider's notify settles the write-off orders of this family, and only once.
+      const notify = () => fetch(notifyAddressOf(res.data.data)!, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json())
+      expect(await notify()).toEqual({ code: 200, msg: 'success' })
+      expect(store.order_status).toBe(40)
+      expect((await records()).orders.map((o) => o.state)).toEqual([2, 2])
+      expect(paymentBook.records().map((r) => r.status)).toEqual(['paid'])
+      // A provider's repeat is answered alike and changes nothing.
+      expect(await notify()).toEqual({ code: 200, msg: 'success' })
+      expect((await records()).orders.map((o) => o.state)).toEqual([2, 2])
     })
 
     it('by bank card: the quick-pay status settles the write-off orders, not the mall\'s', async () => {
