@@ -6,11 +6,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
 import type { StandinRequest } from '../server'
-import { file as dataFile, member as memberOf, ok, refuse, SESSION_END, staticFile } from './localShops'
+import { file as dataFile, member as memberOf, newStoreOrder, ok, refuse, SESSION_END, staticFile } from './localShops'
 import { localShops, type LocalGoodsRecord } from '../books/localShops'
-import { localOrderBook } from '../books/localOrders'
 import { shopFavouriteBook } from '../books/shopFavourites'
-import { toCents, yuan } from '../books/wallet'
 
 const MIME: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' }
 const mimeOf = (path: string) => MIME[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream'
@@ -67,20 +65,7 @@ export function register(hosts: StandinHosts): void {
     const num = Number(req.body?.num)
     if (!Number.isSafeInteger(num) || num < 1) return refuse('数量有误')
     if (num > found.goods.stock) return refuse('库存不足')
-    const { shop, goods } = found
-    const line = { goods_id: goods.id, store_id: shop.id, goods_name: goods.name, goods_preview: goods.img, goods_price: goods.price, buy_price: goods.nowprice, goods_num: num }
-    const totalCents = toCents(goods.nowprice) * num
-    const order = localOrderBook.add({
-      order_status: 20,
-      order_amount: yuan(totalCents),
-      pay_amount: yuan(totalCents),
-      shop_id: shop.id,
-      shopinfo: { logo: shop.logo, name: shop.name },
-      orderinfo: [line],
-      member: String(m.uid),
-      cartIds: [],
-      totalCents,
-    })
+    const order = newStoreOrder(found.shop, [{ goods: found.goods, num }], String(m.uid))
     return ok({ order_id: order.order_id }, '下单成功')
   })
 

@@ -64,6 +64,23 @@ function sorted(shops: LocalShopRecord[], code: unknown, metres: (s: LocalShopRe
 }
 
 /** Orders made, by member, for the roads to count. */
+/** An unpaid store order of goods of one shop at their prices now; `cartIds`: the cart lines it was made of. */
+export function newStoreOrder(shop: LocalShopRecord, items: Array<{ goods: LocalGoodsRecord; num: number }>, member: string, cartIds: number[] = []) {
+  const orderinfo = items.map(({ goods: g, num }) => ({ goods_id: g.id, store_id: shop.id, goods_name: g.name, goods_preview: g.img, goods_price: g.price, buy_price: g.nowprice, goods_num: num }))
+  const totalCents = orderinfo.reduce((n, l) => n + toCents(l.buy_price) * l.goods_num, 0)
+  return localOrderBook.add({
+    order_status: 20,
+    order_amount: yuan(totalCents),
+    pay_amount: yuan(totalCents),
+    shop_id: shop.id,
+    shopinfo: { logo: shop.logo, name: shop.name },
+    orderinfo,
+    member,
+    cartIds,
+    totalCents,
+  })
+}
+
 export function storeOrders() {
   return localOrderBook.all().map(({ member: m, order_id, order_sn, order_amount, shop_id, cartIds, orderinfo }) => ({
     member: m,
@@ -192,22 +209,8 @@ export function register(hosts: StandinHosts): void {
     const wanted = String(req.body?.pids ?? '').split(',').filter(Boolean)
     const lines = localCartBook.lines(uid, shop?.id).filter((l) => wanted.includes(String(l.id)))
     if (!shop || !lines.length) return refuse('请选择要结算的商品', -1)
-    const orderinfo = lines.map((l) => {
-      const g = localShops.goods(l.goodsId)!.goods
-      return { goods_id: g.id, store_id: shop.id, goods_name: g.name, goods_preview: g.img, goods_price: g.price, buy_price: g.nowprice, goods_num: l.num }
-    })
-    const totalCents = orderinfo.reduce((n, l) => n + toCents(l.buy_price) * l.goods_num, 0)
-    const order = localOrderBook.add({
-      order_status: 20,
-      order_amount: yuan(totalCents),
-      pay_amount: yuan(totalCents),
-      shop_id: shop.id,
-      shopinfo: { logo: shop.logo, name: shop.name },
-      orderinfo,
-      member: uid,
-      cartIds: lines.map((l) => l.id),
-      totalCents,
-    })
+    const items = lines.map((l) => ({ goods: localShops.goods(l.goodsId)!.goods, num: l.num }))
+    const order = newStoreOrder(shop, items, uid, lines.map((l) => l.id))
     // The ordered lines leave the cart.
     localCartBook.remove(uid, order.cartIds)
     return ok({ order_id: order.order_id }, '下单成功')
