@@ -165,6 +165,10 @@ export interface WriteOffStateShow {
   listPaid: boolean
   /** The detail shows a write-off code that is not empty. */
   showsCode: boolean
+  /** The detail's code is spent: grey, without "复制". */
+  codeSpent: boolean
+  /** Lines without a refund offer "退货" on the detail. */
+  returns: boolean
 }
 
 const show = (listText: string, detailText: string, more: Partial<WriteOffStateShow> = {}): WriteOffStateShow => ({
@@ -174,18 +178,20 @@ const show = (listText: string, detailText: string, more: Partial<WriteOffStateS
   payable: false,
   listPaid: true,
   showsCode: true,
+  codeSpent: false,
+  returns: false,
   ...more,
 })
 
 export const WRITE_OFF_STATES: Record<WriteOffOrderState, WriteOffStateShow> = {
   1: show('等待买家付款', '待支付', { payable: true, listPaid: false, showsCode: false }),
-  2: show('待使用', '待使用'),
-  3: show('待收货', '待收货'),
+  2: show('待使用', '待使用', { returns: true }),
+  3: show('待收货', '待收货', { returns: true }),
   4: show('待评论', '待评论'),
   5: show('售后订单', '售后订单'),
-  6: show('已完成', '已完成', { green: true }),
+  6: show('已完成', '已完成', { green: true, codeSpent: true }),
   7: show('订单已关闭', '订单已关闭', { listPaid: false, showsCode: false }),
-  8: show('退款完成', '已退货', { green: true }),
+  8: show('退款完成', '已退货', { green: true, codeSpent: true }),
 }
 
 export const PAY_WITHIN_NOTICE = '请在1小时内支付订单'
@@ -215,3 +221,127 @@ export interface RefundRecord {
 
 /** "退款成功" (in green) on a refund row whose own state is 1. */
 export const refundDone = (r: Pick<RefundRecord, 'state'>): boolean => codeIs(r.state, 1)
+
+// --- reading write-off orders and refunds -------------------------------------------------------
+
+const line = (l: Record<string, unknown>): WriteOffGoodsLine => ({
+  ...l,
+  id: idOf(l.id),
+  image: text(l.image),
+  title: text(l.title),
+  price: text(l.price),
+  difference: text(l.difference),
+  number: typeof l.number === 'number' ? l.number : text(l.number),
+  // Kept as sent: only the number 0 offers "退货".
+  refund_status: l.refund_status as WriteOffGoodsLine['refund_status'],
+  actual_payment: l.actual_payment === undefined ? undefined : text(l.actual_payment),
+})
+
+const tracking = (v: unknown): WriteOffOrder['kuaidi'] => (isRecord(v) ? { context: text(v.context) } : null)
+
+/** A write-off order as far as it can be read, or undefined when the record has no id. */
+export function readWriteOffOrder(v: unknown): WriteOffOrder | undefined {
+  if (!isRecord(v) || text(v.id) === '') return undefined
+  const shop = isRecord(v.shop) ? v.shop : {}
+  const pay = isRecord(v.pay) ? v.pay : {}
+  return {
+    id: idOf(v.id),
+    order_no: text(v.order_no),
+    state: typeof v.state === 'number' ? v.state : text(v.state),
+    shop: { name: text(shop.name), addr: text(shop.addr), addrmore: text(shop.addrmore) },
+    goods: (Array.isArray(v.goods) ? v.goods : []).filter(isRecord).map(line),
+    kuaidi: tracking(v.kuaidi),
+    pay: { actual_payment: text(pay.actual_payment), number: text(pay.number), price: text(pay.price), order_price: text(pay.order_price) },
+    code: text(v.code),
+    remarks: text(v.remarks),
+    createtime_text: text(v.createtime_text),
+    paymenttime_text: text(v.paymenttime_text),
+    is_ret: typeof v.is_ret === 'number' ? v.is_ret : text(v.is_ret),
+  }
+}
+
+/** A refund row or record as far as it can be read, or undefined when it has no id. */
+export function readLocalRefund(v: unknown): RefundRecord | undefined {
+  if (!isRecord(v) || text(v.id) === '') return undefined
+  const goods = (Array.isArray(v.goods) ? v.goods : isRecord(v.goods) ? [v.goods] : []).filter(isRecord)
+  return {
+    ...v,
+    id: idOf(v.id),
+    shop: { name: isRecord(v.shop) ? text(v.shop.name) : '' },
+    state: typeof v.state === 'number' ? v.state : text(v.state),
+    order_no: text(v.order_no),
+    goods: goods.map((g) => ({ ...line(g), kuaidi: tracking(g.kuaidi) })),
+    price: text(v.price),
+  }
+}
+
+/** The rows of a list page that are records; the rest are left out. */
+export const readRows = <T>(v: unknown, read: (r: unknown) => T | undefined): T[] =>
+  (Array.isArray(v) ? v : []).map(read).filter((r): r is T => r !== undefined)
+
+// --- what the list and the detail show --------------------------------------------------------
+
+/** The write-off code cut from the left into groups of four, one blank between them. */
+export function groupCode(code: string): string {
+  return (code.match(/.{1,4}/gsu) ?? []).join(' ')
+}
+
+/** The texts under a goods line of the detail by `refund_status` (none for 0). */
+export const LINE_REFUND_TEXT: Record<number, string> = { 1: '退款中...', 2: '待退货', 3: '退款完成', 4: '退款关闭', 5: '退款被拒' }
+
+/** One order card of the local order list. */
+export interface WriteOffCard {
+  order: WriteOffOrder
+  /** "" for a state outside the table. */
+  stateText: string
+  green: boolean
+  /** The notice, "取消订单" and "立即支付". */
+  payable: boolean
+  /** "实付款" with the amount, or undefined. */
+  paid?: string
+  /** The tracking text under each line, "" when none. */
+  tracking: string
+}
+
+export function writeOffCard(order: WriteOffOrder): WriteOffCard {
+  const s = writeOffState(order.state)
+  const show = s === undefined ? undefined : WRITE_OFF_STATES[s]
+  return {
+    order,
+    stateText: show?.listText ?? '',
+    green: show?.green ?? false,
+    payable: show?.payable ?? false,
+    paid: (show?.listPaid ?? true) ? (order.pay.actual_payment ?? '') : undefined,
+    tracking: order.kuaidi?.context ?? '',
+  }
+}
+
+/** The order detail, drawn from one order. */
+export interface WriteOffDetail {
+  stateText: string
+  payable: boolean
+  /** The write-off code block, or undefined when it is hidden. */
+  code?: { grouped: string; spent: boolean }
+  lines: Array<{ line: WriteOffGoodsLine; refund: string; returnable: boolean }>
+  /** "备注", or "" when there is none. */
+  remarks: string
+  /** "实付款" with the amount, or undefined (unpaid). */
+  paid?: string
+}
+
+export function writeOffDetail(order: WriteOffOrder): WriteOffDetail {
+  const s = writeOffState(order.state)
+  const show = s === undefined ? undefined : WRITE_OFF_STATES[s]
+  return {
+    stateText: show?.detailText ?? '',
+    payable: show?.payable ?? false,
+    code: (show?.showsCode ?? true) && order.code !== '' ? { grouped: groupCode(order.code), spent: show?.codeSpent ?? false } : undefined,
+    lines: order.goods.map((l) => ({
+      line: l,
+      refund: LINE_REFUND_TEXT[Number(l.refund_status)] ?? '',
+      returnable: (show?.returns ?? false) && l.refund_status === 0,
+    })),
+    remarks: order.remarks ?? '',
+    paid: s === 1 ? undefined : (order.pay.actual_payment ?? ''),
+  }
+}
