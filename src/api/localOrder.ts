@@ -219,6 +219,9 @@ export interface RefundRecord {
   statusList?: unknown
 }
 
+/** The one refund type a write-off order offers. */
+export const LOCAL_REFUND_TYPES = [{ code: '0', label: '我要退款' }] as const
+
 /** "退款成功" (in green) on a refund row whose own state is 1. */
 export const refundDone = (r: Pick<RefundRecord, 'state'>): boolean => codeIs(r.state, 1)
 

@@ -12,10 +12,10 @@ import {
   type CodeRow, type ReturnAmount, type ReturnApplication,
 } from '@/api/refund'
 import { memberPictureUpload } from '@/api/upload'
-import { firstFailure } from '@/common/checkChain'
+import { firstFailure, type Check } from '@/common/checkChain'
 import { FIVE_MIB } from '@/common/pictureFile'
 import { createChoice, type ChoiceRow } from '@/components/ChoiceSheet/choiceSheet'
-import { createPictureBox } from '@/components/PictureBox/pictureBox'
+import { createPictureBox, type PictureBox } from '@/components/PictureBox/pictureBox'
 
 export const RETURN_PICTURE_FOLDER = 'refund'
 /** Taps on "提交" closer together than this send once, this long after the last. */
@@ -33,6 +33,91 @@ export interface Chosen {
   label: string
 }
 
+/**
+ * The one picture of a refund application: checked on the phone (5 MiB at most), uploaded at
+ * once to the member host's "refund" folder. `stored` hears the stored path, "" when the
+ * picture is taken out; a failed upload is named and dropped, so nothing looks stored.
+ */
+export function createRefundPicture(ctx: Pick<PageContext, 'feedback' | 'platform' | 'store'>, stored: (path: string) => void) {
+  const { feedback, platform, store } = ctx
+  return createPictureBox(
+    { platform, feedback },
+    {
+      max: 1,
+      maxBytes: FIVE_MIB,
+      refusals: PICTURE_REFUSALS,
+      upload: memberPictureUpload(platform, store.urlse, RETURN_PICTURE_FOLDER),
+      onAnswer(result) {
+        if (result.ok) {
+          stored(result.path)
+          return
+        }
+        const title = result.msg && result.msg !== PICTURE_FAILED ? `${PICTURE_FAILED}：${result.msg}` : PICTURE_FAILED
+        feedback.toast({ title, icon: 'none', duration: CHECK_MS })
+        return 'drop'
+      },
+      onRemove: () => stored(''),
+    },
+  )
+}
+
+/** A picture is still on its way (an application sent now would leave it out unseen). */
+export const pictureUploading = (box: PictureBox) => box.state.items.some((i) => i.status === 'uploading')
+
+/** What a return form has filled in, as its checks read it. */
+export interface ReturnFilled {
+  logistics: Chosen
+  type: Chosen
+  reason: Chosen
+  description: string
+}
+
+/**
+ * The checks of a return application, in their order: each list the form asks for, the
+ * written reason, and no picture still on its way.
+ */
+export function returnChecks(f: ReturnFilled, asks: (name: ReturnChoiceName) => boolean, box: PictureBox): Check[] {
+  return [
+    [() => asks('logistics') && f.logistics.code === '', '请选择物流状态'],
+    [() => asks('type') && f.type.code === '', '请选择退款类型'],
+    [() => asks('reason') && f.reason.code === '', '请选择退货理由'],
+    [() => f.description.trim() === '', '请填写退款理由'],
+    [() => pictureUploading(box), PICTURE_UPLOADING],
+  ]
+}
+
+/** The three lists of a return form; a choice is written into `into`, then `chosen` hears it. */
+export function createReturnChoices(into: Pick<ReturnFilled, ReturnChoiceName>, types: readonly CodeRow[], chosen?: (name: ReturnChoiceName) => void) {
+  const choose = (name: ReturnChoiceName) => (row: ChoiceRow) => {
+    into[name] = { code: String(row.id ?? ''), label: row.name ?? '' }
+    chosen?.(name)
+  }
+  const choices = {
+    logistics: createChoice<ChoiceRow>({}, undefined, choose('logistics')),
+    type: createChoice<ChoiceRow>({}, undefined, choose('type')),
+    reason: createChoice<ChoiceRow>({}, undefined, choose('reason')),
+  }
+  choices.logistics.setRows(rowsOf(LOGISTICS_STATUS))
+  choices.type.setRows(rowsOf(types))
+  choices.reason.setRows(rowsOf(RETURN_REASONS))
+  return choices
+}
+
+export type ReturnChoices = ReturnType<typeof createReturnChoices>
+
+/** What the return sheet's view draws (the mall's form and the local one). */
+export interface ReturnFormView {
+  state: ReturnFilled & { open: boolean; orderNo: string; amount: { text: string }; sending: boolean }
+  choices: ReturnChoices
+  picture: PictureBox
+  /** Whether the form asks for this list. */
+  asks(name: ReturnChoiceName): boolean
+  open(name: ReturnChoiceName): void
+  close(): void
+  setDescription(text: string): void
+  submit(): void
+}
+
 export type ReturnChoiceName = 'logistics' | 'type' | 'reason'
 
 const none = (): Chosen => ({ code: '', label: '' })
@@ -46,7 +131,7 @@ export interface ReturnFormOptions {
 }
 
 export function createReturnForm(ctx: ReturnFormContext, opts: ReturnFormOptions) {
-  const { api, feedback, timers, layers, platform, store } = ctx
+  const { api, feedback, timers, layers } = ctx
   const state = reactive({
     open: false,
     orderId: '' as Id,
@@ -71,45 +156,18 @@ export function createReturnForm(ctx: ReturnFormContext, opts: ReturnFormOptions
     if (typeof title === 'string' && title !== '') feedback.toast({ title, icon: 'none', duration })
   }
   const asksParcel = () => Number(state.isRet) !== 1
+  const asks = (name: ReturnChoiceName) => name === 'reason' || asksParcel()
 
   // --- the three lists --------------------------------------------------------------------
 
-  const choose = (name: ReturnChoiceName) => (row: ChoiceRow) => {
-    state[name] = { code: String(row.id ?? ''), label: row.name ?? '' }
+  const choices = createReturnChoices(state, [], (name) => {
     // After shipment the freight goes back only with the goods.
-    if (name === 'type' && state.line) state.amount = returnAmount(state.line, state.state, state.ptType, state[name].code)
-  }
-  const choices = {
-    logistics: createChoice<ChoiceRow>({}, undefined, choose('logistics')),
-    type: createChoice<ChoiceRow>({}, undefined, choose('type')),
-    reason: createChoice<ChoiceRow>({}, undefined, choose('reason')),
-  }
-  choices.logistics.setRows(rowsOf(LOGISTICS_STATUS))
-  choices.reason.setRows(rowsOf(RETURN_REASONS))
+    if (name === 'type' && state.line) state.amount = returnAmount(state.line, state.state, state.ptType, state.type.code)
+  })
 
   // --- the picture ----------------------------------------------------------------------
 
-  const picture = createPictureBox(
-    { platform, feedback },
-    {
-      max: 1,
-      maxBytes: FIVE_MIB,
-      refusals: PICTURE_REFUSALS,
-      upload: memberPictureUpload(platform, store.urlse, RETURN_PICTURE_FOLDER),
-      onAnswer(result) {
-        if (result.ok) {
-          state.picture = result.path
-          return
-        }
-        // Named, and gone from the box: nothing looks as if it were stored.
-        toast(result.msg && result.msg !== PICTURE_FAILED ? `${PICTURE_FAILED}：${result.msg}` : PICTURE_FAILED, CHECK_MS)
-        return 'drop'
-      },
-      // A picture taken out is not sent.
-      onRemove: () => (state.picture = ''),
-    },
-  )
-  const uploading = () => picture.state.items.some((i) => i.status === 'uploading')
+  const picture = createRefundPicture(ctx, (path) => (state.picture = path))
 
   // --- opening and closing --------------------------------------------------------------
 
@@ -183,14 +241,7 @@ export function createReturnForm(ctx: ReturnFormContext, opts: ReturnFormOptions
 
   function run(): void {
     if (!state.open || !state.line || send.running) return
-    const failed = firstFailure([
-      [() => asksParcel() && state.logistics.code === '', '请选择物流状态'],
-      [() => asksParcel() && state.type.code === '', '请选择退款类型'],
-      [() => state.reason.code === '', '请选择退货理由'],
-      [() => state.description.trim() === '', '请填写退款理由'],
-      // A picture still on its way would otherwise be left out unseen.
-      [uploading, PICTURE_UPLOADING],
-    ])
+    const failed = firstFailure(returnChecks(state, asks, picture))
     if (failed !== undefined) return toast(failed, CHECK_MS)
     const body = application()
     state.open = false
@@ -209,6 +260,7 @@ export function createReturnForm(ctx: ReturnFormContext, opts: ReturnFormOptions
     close,
     /** Whether the two parcel rows show. */
     asksParcel,
+    asks,
     open: (name: ReturnChoiceName) => choices[name].open(),
     setDescription(text: string) {
       state.description = text
