@@ -209,7 +209,8 @@ export type WriteOffListFilter = 0 | WriteOffOrderState
 /** A refund row or record of a write-off order. */
 export interface RefundRecord {
   id: Id
-  shop: { name: string }
+  /** The detail shows the shop's address when the record carries it. */
+  shop: { name: string; addr?: string; addrmore?: string }
   /** 1 refunded. */
   state: number | string
   order_no: string
@@ -263,14 +264,19 @@ export function readWriteOffOrder(v: unknown): WriteOffOrder | undefined {
   }
 }
 
-/** A refund row or record as far as it can be read, or undefined when it has no id. */
-export function readLocalRefund(v: unknown): RefundRecord | undefined {
-  if (!isRecord(v) || text(v.id) === '') return undefined
+/**
+ * A refund row as far as it can be read, or undefined when it has no id. The refund detail's
+ * record names no id of its own: `id` is the one it was asked by, and it needs a shop or goods.
+ */
+export function readLocalRefund(v: unknown, id?: Id): RefundRecord | undefined {
+  if (!isRecord(v)) return undefined
+  if (id === undefined ? text(v.id) === '' : !isRecord(v.shop) && !Array.isArray(v.goods)) return undefined
   const goods = (Array.isArray(v.goods) ? v.goods : isRecord(v.goods) ? [v.goods] : []).filter(isRecord)
+  const shop = isRecord(v.shop) ? v.shop : {}
   return {
     ...v,
-    id: idOf(v.id),
-    shop: { name: isRecord(v.shop) ? text(v.shop.name) : '' },
+    id: id ?? idOf(v.id),
+    shop: { name: text(shop.name), addr: text(shop.addr), addrmore: text(shop.addrmore) },
     state: typeof v.state === 'number' ? v.state : text(v.state),
     order_no: text(v.order_no),
     goods: goods.map((g) => ({ ...line(g), kuaidi: tracking(g.kuaidi) })),

@@ -43,7 +43,7 @@ function readPage(answer: Answer, page: number, tab: number): PageRead<Row> | nu
   const read = lastPageEnvelope<unknown>(answer, page)
   if (!read) return null
   const refunds = LOCAL_ORDER_TABS[tab].filter.refunds
-  return { rows: refunds ? readRows(read.rows, readLocalRefund) : readRows(read.rows, readWriteOffOrder), more: read.more }
+  return { rows: refunds ? readRows(read.rows, (r) => readLocalRefund(r)) : readRows(read.rows, readWriteOffOrder), more: read.more }
 }
 
 /** One refund card as the view draws it. */
