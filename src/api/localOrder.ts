@@ -228,10 +228,14 @@ export const refundDone = (r: Pick<RefundRecord, 'state'>): boolean => codeIs(r.
 
 // --- reading write-off orders and refunds -------------------------------------------------------
 
-const line = (l: Record<string, unknown>): WriteOffGoodsLine => ({
+/** Turns a picture path the server sent into an address (the local-store picture bucket). */
+export type PictureOf = (path: string) => string
+const asSent: PictureOf = (p) => p
+
+const line = (l: Record<string, unknown>, picture: PictureOf): WriteOffGoodsLine => ({
   ...l,
   id: idOf(l.id),
-  image: text(l.image),
+  image: picture(text(l.image)),
   title: text(l.title),
   price: text(l.price),
   difference: text(l.difference),
@@ -244,7 +248,7 @@ const line = (l: Record<string, unknown>): WriteOffGoodsLine => ({
 const tracking = (v: unknown): WriteOffOrder['kuaidi'] => (isRecord(v) ? { context: text(v.context) } : null)
 
 /** A write-off order as far as it can be read, or undefined when the record has no id. */
-export function readWriteOffOrder(v: unknown): WriteOffOrder | undefined {
+export function readWriteOffOrder(v: unknown, picture: PictureOf = asSent): WriteOffOrder | undefined {
   if (!isRecord(v) || text(v.id) === '') return undefined
   const shop = isRecord(v.shop) ? v.shop : {}
   const pay = isRecord(v.pay) ? v.pay : {}
@@ -253,7 +257,7 @@ export function readWriteOffOrder(v: unknown): WriteOffOrder | undefined {
     order_no: text(v.order_no),
     state: typeof v.state === 'number' ? v.state : text(v.state),
     shop: { name: text(shop.name), addr: text(shop.addr), addrmore: text(shop.addrmore) },
-    goods: (Array.isArray(v.goods) ? v.goods : []).filter(isRecord).map(line),
+    goods: (Array.isArray(v.goods) ? v.goods : []).filter(isRecord).map((l) => line(l, picture)),
     kuaidi: tracking(v.kuaidi),
     pay: { actual_payment: text(pay.actual_payment), number: text(pay.number), price: text(pay.price), order_price: text(pay.order_price) },
     code: text(v.code),
@@ -268,7 +272,7 @@ export function readWriteOffOrder(v: unknown): WriteOffOrder | undefined {
  * A refund row as far as it can be read, or undefined when it has no id. The refund detail's
  * record names no id of its own: `id` is the one it was asked by, and it needs a shop or goods.
  */
-export function readLocalRefund(v: unknown, id?: Id): RefundRecord | undefined {
+export function readLocalRefund(v: unknown, picture: PictureOf = asSent, id?: Id): RefundRecord | undefined {
   if (!isRecord(v)) return undefined
   if (id === undefined ? text(v.id) === '' : !isRecord(v.shop) && !Array.isArray(v.goods)) return undefined
   const goods = (Array.isArray(v.goods) ? v.goods : isRecord(v.goods) ? [v.goods] : []).filter(isRecord)
@@ -279,7 +283,7 @@ export function readLocalRefund(v: unknown, id?: Id): RefundRecord | undefined {
     shop: { name: text(shop.name), addr: text(shop.addr), addrmore: text(shop.addrmore) },
     state: typeof v.state === 'number' ? v.state : text(v.state),
     order_no: text(v.order_no),
-    goods: goods.map((g) => ({ ...line(g), kuaidi: tracking(g.kuaidi) })),
+    goods: goods.map((g) => ({ ...line(g, picture), kuaidi: tracking(g.kuaidi) })),
     price: text(v.price),
   }
 }

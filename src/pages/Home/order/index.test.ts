@@ -232,6 +232,17 @@ describe('order cards', () => {
     expect(screen.state.cards[0].tracking).toBe(text)
   })
 
+  it.each([
+    ['a full secure address as it is', 'https://static.test/g.jpg', 'https://static.test/g.jpg'],
+    ['a path on the local-store picture bucket', '/uploads/local/goods/g1.svg', 'https://bucket.test:443/public/uploads/local/goods/g1.svg'],
+  ])('a line\'s picture: %s, on orders and refunds alike', async (_n, image, shown) => {
+    const { app, screen } = await open('', { list: () => page([order(1, 2, { goods: [line(11, { image })] })]), refunds: () => page([refund(2, 1, { goods: [line(21, { image })] })]) })
+    expect(screen.state.cards[0].order.goods[0].image).toBe(shown)
+    await screen.swichMenu(4)
+    await settle(app)
+    expect(screen.state.refundCards[0].refund.goods[0].image).toBe(shown)
+  })
+
   it('rows that are no orders are left out', async () => {
     const { screen } = await open('', { list: () => page([null, 'x', { order_no: 'no id' }, order(4, 2)]) })
     expect(screen.state.cards.map((c) => c.order.id)).toEqual([4])

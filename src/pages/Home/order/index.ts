@@ -7,10 +7,10 @@ import { definePage } from '@/framework/page'
 import { pagedTabs } from '@/framework/pagedTabs'
 import { lastPageEnvelope, type PageRead } from '@/framework/paging'
 import { buildRoute } from '@/framework/query'
-import { getImgUrl } from '@/common/images'
+import { getImgUrl, localGoodsPicture } from '@/common/images'
 import {
   readLocalRefund, readRows, readWriteOffOrder, refundDone, writeOffCard,
-  type RefundRecord, type WriteOffCard, type WriteOffOrder,
+  type PictureOf, type RefundRecord, type WriteOffCard, type WriteOffOrder,
 } from '@/api/localOrder'
 import { createOrderQuestion } from '@/components/writeOffOrder/orderQuestion'
 import { createWriteOffPay } from '@/components/writeOffPay/writeOffPay'
@@ -39,11 +39,12 @@ const BACK_PAGES = 3
 type Row = WriteOffOrder | RefundRecord
 type Answer = { data?: unknown }
 
-function readPage(answer: Answer, page: number, tab: number): PageRead<Row> | null {
+function readPage(answer: Answer, page: number, tab: number, picture: PictureOf): PageRead<Row> | null {
   const read = lastPageEnvelope<unknown>(answer, page)
   if (!read) return null
   const refunds = LOCAL_ORDER_TABS[tab].filter.refunds
-  return { rows: refunds ? readRows(read.rows, (r) => readLocalRefund(r)) : readRows(read.rows, readWriteOffOrder), more: read.more }
+  const rows = refunds ? readRows(read.rows, (r) => readLocalRefund(r, picture)) : readRows(read.rows, (r) => readWriteOffOrder(r, picture))
+  return { rows, more: read.more }
 }
 
 /** One refund card as the view draws it. */
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
     toastFailures: true,
     loading: '加载中',
     fetch: (page, filter) => (filter.refunds ? api.shopAPI.wrefundList({ page }) : api.shopAPI.wgetOrderList({ page, state: filter.state })),
-    read: readPage,
+    read: (answer, page, tab) => readPage(answer, page, tab, (p) => localGoodsPicture(p, store.urlhomeimg)),
   })
   const onRefunds = computed(() => tabs.filter.value.refunds)
 

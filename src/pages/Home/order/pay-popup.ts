@@ -6,6 +6,7 @@ import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/framework/page'
 import type { ContentLoadState } from '@/framework/paging'
 import type { Query } from '@/framework/query'
+import { localGoodsPicture } from '@/common/images'
 import { readWriteOffOrder, writeOffDetail, type WriteOffOrder } from '@/api/localOrder'
 import { createOrderQuestion } from '@/components/writeOffOrder/orderQuestion'
 import { createLocalRefundForm } from '@/components/writeOffOrder/refundForm'
@@ -17,7 +18,7 @@ const COPIED = '复制成功'
 const COPIED_MS = 3000
 
 export default definePage((ctx) => {
-  const { api, feedback, paging, platform } = ctx
+  const { api, feedback, paging, platform, store } = ctx
   const order = ref<WriteOffOrder | null>(null)
   const state = reactive({
     /** The order's id from the query; every request names the order by it. */
@@ -34,7 +35,7 @@ export default definePage((ctx) => {
     loading: '加载中',
     fetch: () => api.shopAPI.wgetOrderInfo({ id: state.id }),
     apply(res) {
-      const read = readWriteOffOrder(res.data?.data)
+      const read = readWriteOffOrder(res.data?.data, (p) => localGoodsPicture(p, store.urlhomeimg))
       if (!read) return false
       state.order = read
       return true

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { ContentLoadState } from '@/framework/paging'
 import type { Query } from '@/framework/query'
+import { localGoodsPicture } from '@/common/images'
 import { readLocalRefund, type RefundRecord } from '@/api/localOrder'
 
-export default definePage(({ api, feedback, paging }) => {
+export default definePage(({ api, feedback, paging, store }) => {
   const state = reactive({
     id: '',
     refund: null as RefundRecord | null,
@@ -17,7 +18,7 @@ export default definePage(({ api, feedback, paging }) => {
   const detail = paging.content({
     fetch: () => api.shopAPI.wgetRefundInfo({ id: state.id }),
     apply(res) {
-      const read = readLocalRefund(res.data?.data, state.id)
+      const read = readLocalRefund(res.data?.data, (p) => localGoodsPicture(p, store.urlhomeimg), state.id)
       if (!read) return false
       state.refund = read
       return true
