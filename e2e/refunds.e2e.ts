@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { newNumber, registerMember, screen, scrollDown, settled, SIGN_IN, signInWithForm, skipAdvert, standinRecords, storedMember } from './support/app'
+import { newNumber, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, skipAdvert, standinRecords, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { clearFaults, setFaults } from './support/faults'
 
@@ -11,11 +11,7 @@ const REFUNDS = 'pages/My/index/lists'
 const REFUND = 'pages/My/pay-popup/pay-popupa'
 const SHIPMENT = 'pages/My/index/logistics'
 
-// A small PNG of a few coloured pixels, built here.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAHElEQVR4nGP4rmkDR/+REAM1JRbYwNF/JERFCQB0c2bhT721NQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = SAMPLE_PNG
 
 interface StoredCase {
   id: number

@@ -18,6 +18,12 @@ export const SIGN_IN = 'pages/My/Login-registration/Login-registration'
 /** A phone number no earlier run has registered: the prefix and the clock's last eight digits. */
 export const newNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
 
+/** A small PNG of a few coloured pixels, for the picture pickers of the forms. */
+export const SAMPLE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAHElEQVR4nGP4rmkDR/+REAM1JRbYwNF/JERFCQB0c2bhT721NQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** The page of the stack that shows `route`. */
 export const screen = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
@@ -194,10 +200,10 @@ export async function addToCartFromDetail(page: Page, goodsId: string, values: s
 /**
  * The phone of the local-shop roads: its position near West Lake granted, a place picked before
  * (西湖文化广场) so that the stroll tab lists the shops near it at once, the event popups closed
- * and the toasts noted.
+ * and the toasts noted; `morePermissions` grants what a road needs besides (the clipboard).
  */
-export async function openLocalPhone(): Promise<Phone> {
-  const phone = await openPhone({ geolocation: { latitude: 30.277, longitude: 120.1502 }, permissions: ['geolocation'] })
+export async function openLocalPhone(morePermissions: string[] = []): Promise<Phone> {
+  const phone = await openPhone({ geolocation: { latitude: 30.277, longitude: 120.1502 }, permissions: ['geolocation', ...morePermissions] })
   await closeEventPopups(phone.page)
   await recordToasts(phone.page)
   await placePickedBefore(phone.page)
