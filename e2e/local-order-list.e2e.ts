@@ -1,7 +1,8 @@
 // The local orders after purchase: from the "逛街" tab's order icon the member finds orders in
 // every state, opens a paid one, copies its write-off code (without the blanks it is shown
 // with), applies for the refund of one line with a picture, finds the refund in the refunds tab
-// and its detail, and cancels an unpaid order after the question, which then shows closed.
+// and its detail, and cancels an unpaid order after the question, which then shows closed; the
+// legacy store order list shows the member's store orders by state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { newNumber, openLocalPhone, openScreen, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, standinRecords, storedMember, toastsSeen } from './support/app'
@@ -12,6 +13,8 @@ const STROLL = 'pages/Home/index/index'
 const LIST = 'pages/Home/order/index'
 const DETAIL = 'pages/Home/order/pay-popup'
 const REFUND = 'pages/Home/order/pay-popupa'
+const STORE_ORDERS = 'pages/My/storeOrder/storeOrder'
+const CONFIRMATION = 'pages/My/Shopping/Shopping'
 
 interface Refund {
   member: string
@@ -171,6 +174,24 @@ describe('local orders after purchase: the list, the write-off code, a refund, a
     expect(await closed.locator('[data-test="order-paid"]').count()).toBe(0)
     expect((await standinRecords<{ cancels: Array<{ member: string; code: number }> }>('/__standin/writeoff-refunds')).cancels.filter((c) => c.member === member).map((c) => c.code)).toEqual([200])
     await phone.shot('local-orders-cancelled')
+  })
+
+  it('the legacy store order list shows the member\'s store orders by state; a card opens its confirmation', async () => {
+    await phone.page.goto(`/${STORE_ORDERS}`)
+    const orders = screen(phone.page, STORE_ORDERS)
+    await orders.waitFor()
+    const storeCards = orders.locator('[data-test="store-order"]')
+    await expect.poll(() => storeCards.count()).toBe(4)
+    expect(await orders.locator('[data-test="order-state"]').allTextContents()).toEqual(['待付款', '待使用', '', '已完成'])
+    await orders.getByRole('tab', { name: '待付款' }).click()
+    await expect.poll(() => storeCards.count()).toBe(1)
+    const unpaid = storeCards.first()
+    expect(await unpaid.getByRole('button').allTextContents()).toEqual(['取消订单', '立即支付'])
+    await phone.shot('legacy-store-orders')
+    await unpaid.locator('[data-test="goods-line"]').click()
+    const confirmation = screen(phone.page, CONFIRMATION)
+    await confirmation.waitFor()
+    await expect.poll(() => confirmation.getByText('提交订单').count()).toBe(1)
     expect(phone.errors).toEqual([])
   })
 })
