@@ -5,7 +5,7 @@
 // legacy store order list shows the member's store orders by state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { newNumber, openLocalPhone, openScreen, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, standinRecords, storedMember, toastsSeen } from './support/app'
+import { newNumber, openLocalPhone, openScreen, pickInSheet, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, standinRecords, storedMember, toastsSeen } from './support/app'
 import type { Phone } from './support/browser'
 
 const HUB = 'pages/My/index/index'
@@ -46,17 +46,7 @@ describe('local orders after purchase: the list, the write-off code, a refund, a
   const sawToast = (text: string) => expect.poll(async () => (await toastsSeen(phone.page)).includes(text), { timeout: 8000 }).toBe(true)
   const myRefunds = async () => (await standinRecords<{ refunds: Refund[] }>('/__standin/writeoff-refunds')).refunds.filter((r) => r.member === member)
 
-  async function choose(field: Locator, label: string) {
-    await field.click()
-    const sheet = detail().locator('.van-popup:visible', { has: phone.page.locator('.van-picker') })
-    const row = sheet.locator('.van-picker-column__item', { hasText: label }).first()
-    await row.waitFor()
-    await settled(phone.page)
-    await row.click()
-    await settled(phone.page)
-    await sheet.locator('.van-picker__confirm').click()
-    await sheet.waitFor({ state: 'hidden' })
-  }
+  const choose = (field: Locator, label: string) => pickInSheet(detail(), field, label)
 
   it('the order icon of "逛街" opens the list on "全部": six orders, then the rest at the bottom', async () => {
     const { page } = phone

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { newNumber, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, skipAdvert, standinRecords, storedMember } from './support/app'
+import { newNumber, pickInSheet, registerMember, SAMPLE_PNG, screen, scrollDown, settled, SIGN_IN, signInWithForm, skipAdvert, standinRecords, storedMember } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { clearFaults, setFaults } from './support/faults'
 
@@ -56,18 +56,7 @@ describe('returns and refunds: a return asked for with a picture, withdrawn, and
   const rows = () => pageOf(REFUNDS).locator('[data-test="refund-row"]')
   const buttonsOf = async (row: Locator) => (await row.locator('.order-button').allTextContents()).map((t) => t.trim())
 
-  /** Picks a row of the list sheet that is showing and confirms it. */
-  async function choose(field: Locator, label: string) {
-    await field.click()
-    const sheet = pageOf(DETAIL).locator('.van-popup:visible', { has: phone.page.locator('.van-picker') })
-    const row = sheet.locator('.van-picker-column__item', { hasText: label }).first()
-    await row.waitFor()
-    await settled(phone.page)
-    await row.click()
-    await settled(phone.page)
-    await sheet.locator('.van-picker__confirm').click()
-    await expect.poll(() => field.locator('input').inputValue()).toBe(label)
-  }
+  const choose = (field: Locator, label: string) => pickInSheet(pageOf(DETAIL), field, label)
 
   it('a delivered order\'s "退货" asks first, then opens the form with the line\'s amount', async () => {
     await phone.page.goto(`/${HUB}`)

@@ -227,3 +227,20 @@ export async function signInAndOpenShop(page: Page, phone: string, password: str
   await card.waitFor({ timeout: 10000 })
   await card.click()
 }
+
+/**
+ * Taps a select field of a form on `screenOf`, picks the row with this label in the list sheet
+ * that opens, confirms it, and waits until the field shows it.
+ */
+export async function pickInSheet(screenOf: Locator, field: Locator, label: string): Promise<void> {
+  await field.click()
+  const page = screenOf.page()
+  const sheet = screenOf.locator('.van-popup:visible', { has: page.locator('.van-picker') })
+  const row = sheet.locator('.van-picker-column__item', { hasText: label }).first()
+  await row.waitFor()
+  await settled(page)
+  await row.click()
+  await settled(page)
+  await sheet.locator('.van-picker__confirm').click()
+  await expect.poll(() => field.locator('input').inputValue()).toBe(label)
+}

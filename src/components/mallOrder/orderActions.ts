@@ -4,14 +4,13 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import { refusalText } from '@/framework/paging'
-import { singleFlight } from '@/framework/timing'
-import { codeIs, type ResponseRecord } from '@/api/types'
+import { codeIs } from '@/api/types'
 import { CANCEL_QUESTION, RECEIPT_QUESTION, RETURN_QUESTION, readSteps, type Id, type LogisticsStep } from '@/api/mallOrder'
+import { createOrderQuestion } from './orderQuestion'
 
 /** What "确定" runs: 1 cancel the order, 2 confirm receipt, 3 open the return form. */
 export type ConfirmAction = 1 | 2 | 3
 
-const QUESTION: Record<ConfirmAction, string> = { 1: CANCEL_QUESTION, 2: RECEIPT_QUESTION, 3: RETURN_QUESTION }
 /** Taps on "确定" closer together than this run it once. */
 export const CONFIRM_TAP_MS = 1000
 const LOADING = '加载中'
@@ -29,8 +28,18 @@ export type OrderActionsContext = Pick<PageContext, 'api' | 'feedback' | 'timers
 
 export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsOptions) {
   const { api, feedback, timers, layers } = ctx
+  const question = createOrderQuestion<ConfirmAction>(ctx, {
+    tapMs: CONFIRM_TAP_MS,
+    keepOnRefusal: opts.keepOnRefusal,
+    changed: opts.changed,
+    actions: {
+      1: { question: CANCEL_QUESTION, run: (id) => api.shopAPI.ordercancelOrder({ id }) },
+      2: { question: RECEIPT_QUESTION, run: (id) => api.shopAPI.orderconfirmOrder({ id }) },
+      3: { question: RETURN_QUESTION, then: () => opts.returnConfirmed?.() },
+    },
+  })
   const state = reactive({
-    confirm: { show: false, question: '', action: 0 as ConfirmAction | 0, orderId: '' as Id },
+    confirm: question.state,
     tracking: {
       show: false,
       /** The order whose steps are shown. */
@@ -40,44 +49,6 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
       error: '',
     },
   })
-  const toast = (title: unknown) => {
-    if (typeof title === 'string' && title !== '') feedback.toast({ title, icon: 'none' })
-  }
-
-  // --- the confirming popup -------------------------------------------------------------
-
-  function ask(action: ConfirmAction, orderId: Id): void {
-    Object.assign(state.confirm, { show: true, question: QUESTION[action], action, orderId })
-  }
-
-  function closeConfirm(): void {
-    state.confirm.show = false
-  }
-
-  const change = singleFlight(async (action: 1 | 2, id: Id) => {
-    const res: ResponseRecord = action === 1 ? await api.shopAPI.ordercancelOrder({ id }) : await api.shopAPI.orderconfirmOrder({ id })
-    if (timers.disposed) return
-    const env = res.data
-    if (codeIs(env?.code, 200)) {
-      void opts.changed()
-      toast(env.msg)
-      closeConfirm()
-      return
-    }
-    toast(refusalText(res))
-    if (!opts.keepOnRefusal) closeConfirm()
-  })
-
-  const confirm = timers.throttle(() => {
-    const { action, orderId, show } = state.confirm
-    if (!show || !action) return
-    if (action === 3) {
-      closeConfirm()
-      opts.returnConfirmed?.()
-      return
-    }
-    void change(action, orderId)
-  }, CONFIRM_TAP_MS)
 
   // --- the tracking layer ---------------------------------------------------------------
 
@@ -120,18 +91,17 @@ export function createOrderActions(ctx: OrderActionsContext, opts: OrderActionsO
   timers.onDispose(() => {
     if (trackingOut) feedback.hideLoading()
   })
-  layers.closeOnBack(() => state.confirm.show, closeConfirm)
   layers.closeOnBack(() => state.tracking.show, closeTracking)
 
   return {
     state,
-    ask,
-    closeConfirm,
+    ask: question.ask,
+    closeConfirm: question.close,
     /** "确定" of the popup. */
-    confirm,
+    confirm: question.confirm,
     /** A cancel or receipt is out. */
     get changing(): boolean {
-      return change.running
+      return question.busy
     },
     openTracking,
     closeTracking,

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
 import { refusalText } from '@/framework/paging'
 import { singleFlight } from '@/framework/timing'
-import { codeIs } from '@/api/types'
+import { codeIs, type ResponseRecord } from '@/api/types'
 import { shown, type Id, type MallOrder, type OrderGoodsLine } from '@/api/mallOrder'
 import {
   LOGISTICS_STATUS, RETURN_REASONS, refundTypes, returnAmount,
@@ -64,6 +64,40 @@ export function createRefundPicture(ctx: Pick<PageContext, 'feedback' | 'platfor
 /** A picture is still on its way (an application sent now would leave it out unseen). */
 export const pictureUploading = (box: PictureBox) => box.state.items.some((i) => i.status === 'uploading')
 
+/**
+ * Sends a return application, one at a time, under "加载中" (`into.sending` while it is out).
+ * The server took it: `accepted` (the order loads again, the form may close), then its text;
+ * a refusal shows its text and changes nothing.
+ */
+export function applicationSender<B>(
+  ctx: Pick<PageContext, 'feedback' | 'timers'>,
+  into: { sending: boolean },
+  call: (body: B) => Promise<ResponseRecord>,
+  accepted: () => unknown,
+) {
+  const { feedback, timers } = ctx
+  const send = singleFlight(async (body: B) => {
+    into.sending = true
+    feedback.showLoading({ title: LOADING })
+    try {
+      const res = await call(body)
+      if (timers.disposed) return
+      feedback.hideLoading()
+      const ok = codeIs(res.data?.code, 200)
+      if (ok) void accepted()
+      const text = ok ? (typeof res.data.msg === 'string' ? res.data.msg : '') : refusalText(res)
+      if (text) feedback.toast({ title: text, icon: 'none' })
+    } finally {
+      into.sending = false
+    }
+  })
+  // An indicator of an application still out must not stay over the next screen.
+  timers.onDispose(() => {
+    if (send.running) feedback.hideLoading()
+  })
+  return send
+}
+
 /** What a return form has filled in, as its checks read it. */
 export interface ReturnFilled {
   logistics: Chosen
@@ -120,7 +154,8 @@ export interface ReturnFormView {
 
 export type ReturnChoiceName = 'logistics' | 'type' | 'reason'
 
-const none = (): Chosen => ({ code: '', label: '' })
+/** A choice not made yet. */
+export const none = (): Chosen => ({ code: '', label: '' })
 const rowsOf = (rows: readonly CodeRow[]): ChoiceRow[] => rows.map((r) => ({ id: r.code, name: r.label }))
 
 export type ReturnFormContext = Pick<PageContext, 'api' | 'feedback' | 'timers' | 'layers' | 'platform' | 'store'>
@@ -206,24 +241,7 @@ export function createReturnForm(ctx: ReturnFormContext, opts: ReturnFormOptions
 
   // --- submitting -----------------------------------------------------------------------
 
-  const send = singleFlight(async (body: ReturnApplication) => {
-    state.sending = true
-    feedback.showLoading({ title: LOADING })
-    try {
-      const res = await api.shopAPI.addApplya({ ...body })
-      if (timers.disposed) return
-      feedback.hideLoading()
-      if (codeIs(res.data?.code, 200)) {
-        void opts.submitted()
-        toast(res.data.msg)
-      } else toast(refusalText(res))
-    } finally {
-      state.sending = false
-    }
-  })
-  timers.onDispose(() => {
-    if (send.running) feedback.hideLoading()
-  })
+  const send = applicationSender(ctx, state, (body: ReturnApplication) => api.shopAPI.addApplya({ ...body }), opts.submitted)
 
   function application(): ReturnApplication {
     return {

@@ -4,19 +4,15 @@
 // replaces only the order, the line and the amount. One application at a time.
 import { reactive } from 'vue'
 import type { PageContext } from '@/framework/page'
-import { refusalText } from '@/framework/paging'
-import { singleFlight } from '@/framework/timing'
 import { firstFailure } from '@/common/checkChain'
-import { codeIs } from '@/api/types'
 import type { Id } from '@/api/localCart'
 import { LOCAL_REFUND_TYPES, type WriteOffGoodsLine, type WriteOffOrder } from '@/api/localOrder'
 import {
-  createRefundPicture, createReturnChoices, returnChecks,
-  type Chosen, type ReturnChoiceName, type ReturnFormView,
+  applicationSender, createRefundPicture, createReturnChoices, none, returnChecks,
+  type ReturnChoiceName, type ReturnFormView,
 } from '@/components/mallOrder/returnForm'
 
 const CHECK_MS = 3000
-const LOADING = '加载中'
 
 /** The body of `waddApply`: these five fields and no others. */
 export interface LocalRefundApplication {
@@ -37,10 +33,8 @@ export interface LocalRefundFormOptions {
 
 export type LocalRefundContext = Pick<PageContext, 'api' | 'feedback' | 'timers' | 'layers' | 'platform' | 'store'>
 
-const none = (): Chosen => ({ code: '', label: '' })
-
 export function createLocalRefundForm(ctx: LocalRefundContext, opts: LocalRefundFormOptions) {
-  const { api, feedback, timers, layers } = ctx
+  const { api, feedback, layers } = ctx
   const state = reactive({
     open: false,
     orderId: '' as Id,
@@ -83,24 +77,9 @@ export function createLocalRefundForm(ctx: LocalRefundContext, opts: LocalRefund
     for (const c of Object.values(choices)) c.close()
   }
 
-  const send = singleFlight(async (body: LocalRefundApplication) => {
-    state.sending = true
-    feedback.showLoading({ title: LOADING })
-    try {
-      const res = await api.shopAPI.waddApply({ ...body })
-      if (timers.disposed) return
-      feedback.hideLoading()
-      if (codeIs(res.data?.code, 200)) {
-        void opts.submitted()
-        close()
-        toast(typeof res.data.msg === 'string' ? res.data.msg : '')
-      } else toast(refusalText(res))
-    } finally {
-      state.sending = false
-    }
-  })
-  timers.onDispose(() => {
-    if (send.running) feedback.hideLoading()
+  const send = applicationSender(ctx, state, (body: LocalRefundApplication) => api.shopAPI.waddApply({ ...body }), () => {
+    void opts.submitted()
+    close()
   })
 
   function submit(): void {

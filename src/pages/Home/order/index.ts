@@ -12,7 +12,8 @@ import {
   readLocalRefund, readRows, readWriteOffOrder, refundDone, writeOffCard,
   type PictureOf, type RefundRecord, type WriteOffCard, type WriteOffOrder,
 } from '@/api/localOrder'
-import { createOrderQuestion } from '@/components/writeOffOrder/orderQuestion'
+import { createOrderQuestion } from '@/components/mallOrder/orderQuestion'
+import { CANCEL_QUESTION } from '@/api/mallOrder'
 import { createWriteOffPay } from '@/components/writeOffPay/writeOffPay'
 
 export const LOCAL_ORDER_DETAIL = 'pages/Home/order/pay-popup'
@@ -77,7 +78,12 @@ export default definePage((ctx) => {
     formphone: '',
   })
 
-  const question = createOrderQuestion(ctx, { tapMs: QUESTION_TAP_MS, keepOnRefusal: false, cancelled: () => tabs.refresh() })
+  const question = createOrderQuestion<1>(ctx, {
+    tapMs: QUESTION_TAP_MS,
+    keepOnRefusal: false,
+    changed: () => tabs.refresh(),
+    actions: { 1: { question: CANCEL_QUESTION, run: (id) => api.shopAPI.wcancelOrder({ id }) } },
+  })
   // Every end of a payment here that reloads shows page 1 of the selected tab again.
   const pay = createWriteOffPay(ctx, 'orderList', { reload: () => void tabs.reload(), phone: () => state.formphone })
 

@@ -8,7 +8,8 @@ import type { ContentLoadState } from '@/framework/paging'
 import type { Query } from '@/framework/query'
 import { localGoodsPicture } from '@/common/images'
 import { readWriteOffOrder, writeOffDetail, type WriteOffOrder } from '@/api/localOrder'
-import { createOrderQuestion } from '@/components/writeOffOrder/orderQuestion'
+import { CANCEL_QUESTION, RETURN_QUESTION } from '@/api/mallOrder'
+import { createOrderQuestion } from '@/components/mallOrder/orderQuestion'
 import { createLocalRefundForm } from '@/components/writeOffOrder/refundForm'
 import { createWriteOffPay } from '@/components/writeOffPay/writeOffPay'
 
@@ -52,13 +53,19 @@ export default definePage((ctx) => {
   const refundForm = createLocalRefundForm(ctx, { submitted: loadOrder })
   // The line whose "退货" was asked about.
   let returning: number | undefined
-  const question = createOrderQuestion(ctx, {
+  const question = createOrderQuestion<1 | 3>(ctx, {
     tapMs: QUESTION_TAP_MS,
     keepOnRefusal: true,
-    cancelled: loadOrder,
-    returnConfirmed() {
-      const line = returning === undefined ? undefined : state.order?.goods[returning]
-      if (state.order && line) refundForm.openFor(state.order, line)
+    changed: loadOrder,
+    actions: {
+      1: { question: CANCEL_QUESTION, run: (id) => api.shopAPI.wcancelOrder({ id }) },
+      3: {
+        question: RETURN_QUESTION,
+        then() {
+          const line = returning === undefined ? undefined : state.order?.goods[returning]
+          if (state.order && line) refundForm.openFor(state.order, line)
+        },
+      },
     },
   })
   // Every end of a payment here loads the order again.
