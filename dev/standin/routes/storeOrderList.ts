@@ -6,8 +6,8 @@ import type { StandinHosts } from '../main'
 import type { StandinRequest } from '../server'
 import { localOrderBook, type StoreOrderRecord } from '../books/localOrders'
 import { localShops } from '../books/localShops'
-import { toCents, yuan } from '../books/wallet'
 import { accountBook } from './accounts'
+import { newStoreOrder } from './localShops'
 
 const PAGE_SIZE = 6
 /** One order per state, of these shop goods. */
@@ -28,26 +28,14 @@ function seed(member: string): void {
   if (seeded.has(member)) return
   seeded.add(member)
   for (const s of SEED) {
-    const lines = s.goods.flatMap(([id, num]) => {
+    const items = s.goods.flatMap(([id, num]) => {
       const found = localShops.goods(id)
-      if (!found) return []
-      const g = found.goods
-      return [{ goods_id: g.id, store_id: found.shop.id, goods_name: g.name, goods_preview: g.img, goods_price: g.price, buy_price: g.nowprice, goods_num: num }]
+      return found ? [{ ...found, num }] : []
     })
-    const shop = lines.length ? localShops.byId(lines[0].store_id) : undefined
-    if (!shop) continue
-    const cents = lines.reduce((n, l) => n + toCents(l.buy_price) * l.goods_num, 0)
-    const order = localOrderBook.add({
-      order_status: s.status,
-      order_amount: yuan(cents),
-      pay_amount: s.status === 40 || s.status === 80 ? yuan(cents) : '0.00',
-      shop_id: shop.id,
-      shopinfo: { logo: shop.logo, name: shop.name },
-      orderinfo: lines,
-      member,
-      cartIds: [],
-      totalCents: cents,
-    })
+    if (!items.length) continue
+    const order = newStoreOrder(items[0].shop, items, member)
+    order.order_status = s.status
+    if (s.status === 10) order.pay_amount = '0.00'
     if (s.status === 40 || s.status === 80) order.pay_time = order.add_time
   }
 }
