@@ -15,7 +15,7 @@ function origin(address: string): string | undefined {
 
 /** The origins the app talks to and draws pictures from. */
 export function serverOrigins(s: Settings): string[] {
-  const addresses = [...Object.values(s.hosts), s.apiHost, s.scoreIconBucket, s.mapCityUrl]
+  const addresses = [...Object.values(s.hosts), s.apiHost, s.scoreIconBucket, s.mapCityUrl, s.amapRegeoUrl]
   // Packages come only over HTTPS from the update host.
   if (s.updateHost) addresses.push(`https://${s.updateHost.replace(/^https?:\/\//, '').replace(/\/.*$/, '')}`)
   return [...new Set(addresses.map(origin).filter((o): o is string => !!o))]

@@ -25,6 +25,10 @@ export interface Settings {
   mapCityUrl: string
   /** Place search of the same service, behind the place picker (called with `mapKey`). */
   mapPlaceUrl: string
+  /** Reverse geocoding to district codes of the first map service (AMap's web service). */
+  amapRegeoUrl: string
+  /** Its web-service key (32 hexadecimal digits). */
+  amapKey: string
   pushAliasPrefix: string
   /** Picture bucket of the points-kind icons. */
   scoreIconBucket: string
@@ -38,7 +42,7 @@ type Env = Record<string, string | undefined>
 export const REQUIRED_SETTINGS = ['VITE_HOST_URL', 'VITE_HOST_URLSE', 'VITE_HOST_URLS', 'VITE_HOST_IMGURL', 'VITE_AES_KEY', 'VITE_AES_IV'] as const
 
 /** Settings that, when given, are the addresses of a server. */
-const ADDRESS_SETTINGS = ['VITE_HOST_URL', 'VITE_HOST_URLSE', 'VITE_HOST_URLS', 'VITE_HOST_IMGURL', 'VITE_HOST_URLHOMEIMG', 'VITE_HOST_URLNAV', 'VITE_MAP_CITY_URL', 'VITE_SCORE_ICON_BUCKET']
+const ADDRESS_SETTINGS = ['VITE_HOST_URL', 'VITE_HOST_URLSE', 'VITE_HOST_URLS', 'VITE_HOST_IMGURL', 'VITE_HOST_URLHOMEIMG', 'VITE_HOST_URLNAV', 'VITE_MAP_CITY_URL', 'VITE_AMAP_REGEO_URL', 'VITE_SCORE_ICON_BUCKET']
 
 const isWebAddress = (v: string) => {
   try {
@@ -89,6 +93,8 @@ export function readSettings(env: Env): Settings {
     mapKey: env.VITE_MAP_KEY ?? '',
     mapCityUrl: env.VITE_MAP_CITY_URL ?? '',
     mapPlaceUrl: env.VITE_MAP_PLACE_URL ?? '',
+    amapRegeoUrl: env.VITE_AMAP_REGEO_URL ?? '',
+    amapKey: env.VITE_AMAP_KEY ?? '',
     pushAliasPrefix: env.VITE_PUSH_ALIAS_PREFIX ?? 'user',
     scoreIconBucket: trimSlash(env.VITE_SCORE_ICON_BUCKET ?? statics),
     payTestDialog: env.VITE_PAY_TEST_DIALOG === '1',

@@ -41,6 +41,20 @@ describe('formatDate', () => {
     expect(formatDateTime(seconds)).toBe(expected)
   })
 
+  it.each([
+    ['only the month', ['month'], unix(2021, 3, 5, 9, 7, 3), '2021-03-5 9:7:3'],
+    ['only the month, two-digit parts stay whole', ['month'], unix(2021, 11, 25, 19, 47, 53), '2021-11-25 19:47:53'],
+    ['nothing', [], unix(2021, 3, 5, 9, 7, 3), '2021-3-5 9:7:3'],
+    ['everything', ['month', 'day', 'hour', 'minute', 'second'], unix(2021, 3, 5, 9, 7, 3), '2021-03-05 09:07:03'],
+  ] as const)('pads %s when told', (_, pad, seconds, expected) => {
+    expect(formatDate(seconds, { pad })).toBe(expected)
+  })
+
+  it('a padding option changes nothing for what is no time', () => {
+    expect(formatDate(0, { pad: ['month'] })).toBe('')
+    expect(formatDate('abc', { pad: [] })).toBe('')
+  })
+
   describe('in a fixed time zone', () => {
     const saved = process.env.TZ
     beforeAll(() => {

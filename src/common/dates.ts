@@ -4,20 +4,23 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
+/** The parts of a date text that can be padded to two digits. */
+export type DatePart = 'month' | 'day' | 'hour' | 'minute' | 'second'
+
+export interface DateFormat {
+  /** The parts padded to two digits; by default all but the hour. */
+  pad?: readonly DatePart[]
+}
+
+const PADDED_BY_DEFAULT: readonly DatePart[] = ['month', 'day', 'minute', 'second']
+
 /**
- * Unix seconds (number or decimal text) → "2021-04-03 9:05:07" in local time.
- * The hour is deliberately not padded. 0, null, absent → "".
+ * Unix seconds (number or decimal text) → "2021-04-03 9:05:07" in local time: year, month and
+ * day joined by "-", a blank, hours, minutes and seconds joined by ":". Which parts are padded
+ * to two digits differs between screens (`pad`); the hour is not padded unless asked.
+ * 0, null, absent → "".
  */
-export function formatDate(seconds?: number | string | null): string {
-  return dateText(seconds, false)
-}
-
-/** As `formatDate`, with the hour padded too: "2021-04-03 09:05:07". */
-export function formatDateTime(seconds?: number | string | null): string {
-  return dateText(seconds, true)
-}
-
-function dateText(seconds: number | string | null | undefined, padHour: boolean): string {
+export function formatDate(seconds?: number | string | null, format: DateFormat = {}): string {
   if (seconds === 0 || seconds === null || seconds === undefined) return ''
   // The text "0" is a real time (the epoch); empty or non-numeric text is not a time at all,
   // and showing "NaN-NaN-NaN" or 1970 for it would be plainly wrong.
@@ -26,8 +29,10 @@ function dateText(seconds: number | string | null | undefined, padHour: boolean)
   if (!Number.isFinite(ms)) return ''
   const d = new Date(ms)
   if (Number.isNaN(d.getTime())) return ''
-  const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  const time = `${padHour ? pad2(d.getHours()) : d.getHours()}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  const padded = format.pad ?? PADDED_BY_DEFAULT
+  const part = (name: DatePart, n: number) => (padded.includes(name) ? pad2(n) : String(n))
+  const date = `${d.getFullYear()}-${part('month', d.getMonth() + 1)}-${part('day', d.getDate())}`
+  const time = `${part('hour', d.getHours())}:${part('minute', d.getMinutes())}:${part('second', d.getSeconds())}`
   return `${date} ${time}`
 }
 
@@ -58,4 +63,9 @@ export function convertTimeToFormat(seconds: number | string, nowMs: number = Da
   if (d < MONTH) return `${Math.ceil(d / DAY)}天前`
   if (d < YEAR) return `${Math.ceil(d / MONTH)}个月前`
   return `${Math.ceil(d / YEAR)}年前`
+}
+
+/** As `formatDate`, with the hour padded too: "2021-04-03 09:05:07". */
+export function formatDateTime(seconds?: number | string | null): string {
+  return formatDate(seconds, { pad: ['month', 'day', 'hour', 'minute', 'second'] })
 }

@@ -164,12 +164,21 @@ export type PlaceChoice = { ok: true; name: string; address: string; position: P
 export interface Maps {
   /** City name and street-number text ("" when the service has none) for a position, from the second map service. */
   reverseCity(position: Position): Promise<{ ok: true; city: string; streetNumber?: string } | { ok: false; message: string }>
-  /** District codes for a position. */
-  reverseDistrict(position: Position): Promise<{ ok: true; adcode: string; citycode: string } | { ok: false; message: string }>
+  /** The district of a position with its codes, from the first map service (AMap). */
+  reverseDistrict(position: Position): Promise<({ ok: true } & DistrictOf) | { ok: false; message: string }>
   /** The places at a position, nearest first (each with its `name`). */
   reversePlaces(position: Position): Promise<{ ok: true; places: Array<{ name: string }> } | { ok: false; message: string }>
   /** The phone's map opener: shows a place (GCJ-02) with its name. */
   openLocation(place: MapPlace): void
+}
+/** What the first map service says of a point: its district code and region names ("" when it has none). */
+export interface DistrictOf {
+  adcode: string
+  citycode: string
+  province: string
+  /** Empty for a city that is itself a province (its districts lie right below it). */
+  city: string
+  district: string
 }
 export interface MapPlace extends Position {
   name: string

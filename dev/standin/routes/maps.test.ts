@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAll, type RunningStandins } from '../main'
-import { GEOCODER_PATH, PLACE_SEARCH_PATH } from './maps'
+import { GEOCODER_PATH, PLACE_SEARCH_PATH, REGEO_PATH } from './maps'
 
 let running: RunningStandins
 beforeAll(async () => {
@@ -60,5 +60,29 @@ describe('street numbers and place search stand-in', () => {
     ['no keyword', 'key=k', 347],
   ])('%s → status %i', async (_n, query, status) => {
     expect((await get(PLACE_SEARCH_PATH, query)).status).toBe(status)
+  })
+})
+
+describe('district geocoding stand-in (AMap form)', () => {
+  const KEY = '0123456789abcdef0123456789abcdef'
+  const ask = async (query: string) => (await fetch(`${running.hosts.static.origin}${REGEO_PATH}?${query}`)).json()
+
+  it.each([
+    ['武林广场, longitude first', `location=120.16283,30.27136&key=${KEY}`, { province: '浙江省', city: '杭州市', district: '拱墅区', adcode: '330105' }],
+    ['a municipality has no city', `location=116.39769,39.90374&key=${KEY}`, { province: '北京市', city: [], district: '东城区', adcode: '110101' }],
+    ['the sea has no district', `location=125.0,28.0&key=${KEY}`, { province: [], city: [], district: [], adcode: [] }],
+  ])('%s', async (_n, query, component) => {
+    const a = await ask(query)
+    expect(a).toMatchObject({ status: '1', info: 'OK' })
+    expect(a.regeocode.addressComponent).toMatchObject(component)
+  })
+
+  it.each([
+    ['no key', 'location=120.16,30.27', 'INVALID_USER_KEY'],
+    ['a key that is no AMap key', 'location=120.16,30.27&key=demo-map-key', 'INVALID_USER_KEY'],
+    ['no location', `key=${KEY}`, 'INVALID_PARAMS'],
+    ['latitude first out of range', `location=30.27,120.16x&key=${KEY}`, 'INVALID_PARAMS'],
+  ])('%s is refused with %s', async (_n, query, info) => {
+    expect(await ask(query)).toMatchObject({ status: '0', info })
   })
 })

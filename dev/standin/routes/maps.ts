@@ -1,7 +1,8 @@
 // The second map service as its web addresses answer: reverse geocoding (the nearest city of
 // a small table of GCJ-02 city centres, the street number of the nearest known place and, when
 // asked with `get_poi=1`, the known places around the point) and the place search behind the
-// place picker, for the demo and the browser roads.
+// place picker, for the demo and the browser roads. And the first map service (AMap) as its
+// reverse geocoding answers: the nearest of a few district points with its codes.
 import { readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
 
@@ -66,6 +67,32 @@ export function placesAround(lat: number, lng: number) {
     .map(({ p, d }) => ({ title: p.title, address: p.address, location: { lat: p.lat, lng: p.lng }, _distance: Math.round(d * 111_000) }))
 }
 
+export const REGEO_PATH = '/v3/geocode/regeo'
+
+interface District {
+  province: string
+  city: string
+  district: string
+  adcode: string
+  citycode: string
+  lat: number
+  lng: number
+}
+
+const DISTRICTS = JSON.parse(readFileSync(new URL('../data/maps/districts.json', import.meta.url), 'utf8')) as District[]
+/** Farther than this (in degrees) from every district point, the stand-in knows no district. */
+const DISTRICT_REACH = 0.3
+
+export function nearestDistrict(lat: number, lng: number): District | undefined {
+  let best: District | undefined
+  let bestD = Infinity
+  for (const d of DISTRICTS) {
+    const far = Math.hypot(d.lat - lat, d.lng - lng)
+    if (far < bestD) [best, bestD] = [d, far]
+  }
+  return bestD <= DISTRICT_REACH ? best : undefined
+}
+
 export function nearestCity(lat: number, lng: number): CityCentre | undefined {
   let best: CityCentre | undefined
   let bestD = Infinity
@@ -115,5 +142,34 @@ export function register(hosts: StandinHosts): void {
       location: { lat: p.lat, lng: p.lng },
     }))
     return { body: { status: 0, message: 'query ok', count: data.length, data } }
+  })
+
+  // AMap answers status "1" with `info`; a field it has nothing for is an empty list.
+  hosts.static.route('GET', REGEO_PATH, (req) => {
+    if (!/^[0-9a-f]{32}$/i.test(String(req.query.key ?? ''))) return { body: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } }
+    const [lng, lat] = String(req.query.location ?? '').split(',').map((v) => (v.trim() === '' ? NaN : Number(v)))
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return { body: { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } }
+    }
+    const d = nearestDistrict(lat, lng)
+    const or = (v: string | undefined) => (v ? v : [])
+    return {
+      body: {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        regeocode: {
+          formatted_address: d ? `${d.province}${d.city}${d.district}` : [],
+          addressComponent: {
+            country: d ? '中国' : [],
+            province: or(d?.province),
+            city: or(d?.city),
+            citycode: or(d?.citycode),
+            district: or(d?.district),
+            adcode: or(d?.adcode),
+          },
+        },
+      },
+    }
   })
 }

@@ -10,7 +10,7 @@ import { webCryptoAes } from './aes'
 import { browserHttp } from './http'
 import { browserKeyStore } from './keyStore'
 import { browserLocation } from './location'
-import { browserMaps, geoAddress } from './maps'
+import { browserDistricts, browserMaps, geoAddress } from './maps'
 import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
@@ -128,7 +128,7 @@ function webViews(): Platform['webViews'] {
   }
 }
 
-type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl' | 'hosts'>>
+type BrowserSettings = Pick<Settings, 'mapKey' | 'mapCityUrl' | 'payTestDialog'> & Partial<Pick<Settings, 'mapPlaceUrl' | 'hosts' | 'amapRegeoUrl' | 'amapKey'>>
 
 const originOf = (address: string): string | undefined => {
   try {
@@ -171,7 +171,7 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
     location: { ...browserLocation(), choosePlace: browserPlacePicker(http, mapService, overlays) },
     maps: {
       ...browserMaps(http, mapService),
-      reverseDistrict: async () => ({ ok: false, message: '地图服务不可用' }),
+      ...browserDistricts(http, { regeoUrl: settings.amapRegeoUrl ?? '', key: settings.amapKey ?? '' }),
       // The phone's map app takes a geo: address, as the dialler takes tel:.
       openLocation: (p) => void (window.location.href = geoAddress(p)),
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryHttp, type ScriptedAnswer } from '../memory'
-import { browserMaps, geoAddress, type MapServiceSettings } from './maps'
+import { browserDistricts, browserMaps, geoAddress, type MapServiceSettings } from './maps'
 import { browserPlaceSearch } from './placeSearch'
 
 const URL_ = 'http://maps.test/ws/geocoder/v1/'
@@ -147,5 +147,51 @@ describe('the places around a point', () => {
   ])('%s fails', async (_n, a) => {
     const { maps } = setup(a)
     expect(await maps.reversePlaces(HERE)).toMatchObject({ ok: false })
+  })
+})
+
+describe('reverse geocoding to the district (AMap)', () => {
+  const REGEO = 'http://amap.test/v3/geocode/regeo'
+  const KEY = '0123456789abcdef0123456789abcdef'
+  const regeo = (component: Record<string, unknown>, status: unknown = '1', info = 'OK'): ScriptedAnswer => ({
+    body: { status, info, infocode: '10000', regeocode: { formatted_address: '', addressComponent: component } },
+  })
+  const XIHU = { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', citycode: '0571' }
+  const run = (answer: ScriptedAnswer, cfg = { regeoUrl: REGEO, key: KEY }) => {
+    const http = new MemoryHttp(() => answer)
+    return { http, asked: browserDistricts(http, cfg).reverseDistrict(HERE) }
+  }
+
+  it('asks "longitude,latitude" with the key and answers the code and the region names', async () => {
+    const { http, asked } = run(regeo(XIHU))
+    expect(await asked).toEqual({ ok: true, ...XIHU })
+    const u = new URL(http.requests[0].url)
+    expect(`${u.origin}${u.pathname}`).toBe(REGEO)
+    expect(Object.fromEntries(u.searchParams)).toEqual({ location: '120.1614,30.2799', key: KEY })
+  })
+
+  it('a municipality\'s empty city list is an empty city', async () => {
+    const { asked } = run(regeo({ province: '北京市', city: [], district: '东城区', adcode: '110101', citycode: '010' }))
+    expect(await asked).toEqual({ ok: true, province: '北京市', city: '', district: '东城区', adcode: '110101', citycode: '010' })
+  })
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refused key', regeo({}, '0', 'INVALID_USER_KEY'), 'INVALID_USER_KEY'],
+    ['a point in no district', regeo({ province: [], city: [], district: [], adcode: [] }), 'OK'],
+    ['a code that is no district code', regeo({ ...XIHU, adcode: '3301' }), 'OK'],
+    ['no status', regeo(XIHU, null, ''), '地图服务不可用'],
+    ['an HTTP error', { status: 500, body: 'oops' }, '地图服务不可用'],
+    ['no answer', 'timeout', '地图服务不可用'],
+  ])('%s fails with "%s"', async (_n, answer, message) => {
+    expect(await run(answer).asked).toEqual({ ok: false, message })
+  })
+
+  it.each([
+    ['no address', { regeoUrl: '', key: KEY }],
+    ['no key', { regeoUrl: REGEO, key: '' }],
+  ])('with %s it fails without asking', async (_n, cfg) => {
+    const { http, asked } = run(regeo(XIHU), cfg)
+    expect(await asked).toMatchObject({ ok: false })
+    expect(http.requests).toEqual([])
   })
 })

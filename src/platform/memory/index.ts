@@ -1,6 +1,6 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
-  Aes, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, MiniProgramPayParams,
+  Aes, DistrictOf, Position, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, MiniProgramPayParams,
   NetworkType, OsName, OutsideSignInResult, PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
@@ -154,6 +154,9 @@ export class MemoryHttp {
   }
 }
 
+/** What the district geocoder answers. */
+export type DistrictAnswer = ({ ok: true } & DistrictOf) | { ok: false; message: string }
+
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   files: MemoryFiles
@@ -187,7 +190,12 @@ export interface MemoryPlatform extends Platform {
   media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
   clipboard: Platform['clipboard'] & { text: string }
   dialler: Platform['dialler'] & { calls: string[] }
-  maps: Platform['maps'] & { opened: MapPlace[] }
+  maps: Platform['maps'] & {
+    opened: MapPlace[]
+    /** What the district geocoder answers for a point (a promise holds the answer back). */
+    district: (p: Position) => DistrictAnswer | Promise<DistrictAnswer>
+    districtAsked: Position[]
+  }
   log: Platform['log'] & { all: string[] }
 }
 
@@ -236,6 +244,24 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
   const opened: Array<{ url: string; id: string; closed: boolean }> = []
   const views = openViews()
   const mapsOpened: MapPlace[] = []
+  const maps: MemoryPlatform['maps'] = {
+    opened: mapsOpened,
+    openLocation(place: MapPlace) {
+      mapsOpened.push(place)
+    },
+    async reversePlaces() {
+      return { ok: false, message: 'not scripted' }
+    },
+    async reverseCity() {
+      return { ok: false, message: 'not scripted' }
+    },
+    district: () => ({ ok: false, message: 'not scripted' }),
+    districtAsked: [],
+    async reverseDistrict(p: Position) {
+      maps.districtAsked.push(p)
+      return maps.district(p)
+    },
+  }
   const payments: MemoryPlatform['payments'] = {
     outcome: { ok: false, cancelled: true, message: 'not scripted' } as PayOutcome,
     calls: [],
@@ -362,21 +388,7 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     payments,
     signIn,
     location,
-    maps: {
-      opened: mapsOpened,
-      openLocation(place: MapPlace) {
-        mapsOpened.push(place)
-      },
-      async reversePlaces() {
-        return { ok: false, message: 'not scripted' }
-      },
-      async reverseCity() {
-        return { ok: false, message: 'not scripted' }
-      },
-      async reverseDistrict() {
-        return { ok: false, message: 'not scripted' }
-      },
-    },
+    maps,
     push,
     ads: { available: false },
     media,
