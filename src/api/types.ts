@@ -14,6 +14,13 @@ export type ResponseRecord<T = unknown> = HttpResponse<ResponseEnvelope<T>>
 
 export type Params = Record<string, unknown>
 
+/** One movement of a member, store or leader log, each field shown as sent. */
+export interface AssetLogEntry {
+  name?: string
+  change?: string | number
+  addtime?: string
+}
+
 /** The request roads a catalog function can be bound to. */
 export interface RequestCore {
   postJson<T = unknown>(path: string, params?: Params): Promise<ResponseRecord<T>>

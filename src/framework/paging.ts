@@ -257,6 +257,18 @@ export function lastPageEnvelope<Row>(answer: { data?: unknown }, page: number):
 }
 
 /**
+ * Direct lists (`urlRequest` answers): rows in data.data, more while the page is below
+ * `total`. Read whatever the code: an answer without the page record is a failed page, one
+ * whose record holds no rows an empty page.
+ */
+export function totalPageEnvelope<Row>(answer: { data?: unknown } | undefined, page: number): PageRead<Row> | null {
+  const env = answer?.data as { data?: unknown } | undefined
+  const rec = env?.data as { data?: unknown; total?: unknown } | null | undefined
+  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) return null
+  return { rows: Array.isArray(rec.data) ? (rec.data as Row[]) : [], more: page < Number(rec.total ?? 0) }
+}
+
+/**
  * The usual page hooks of a list screen: page 1 on show and on pull-down (its indicator ends
  * when that reload has settled), the next page at the bottom, and the retry of a failed load.
  */

@@ -199,12 +199,29 @@ export interface PickedImage {
   name: string
   previewUrl: string
 }
+export interface PickedVideo {
+  file: Blob
+  name: string
+  previewUrl: string
+  /** Length in seconds; NaN when it could not be read. */
+  duration: number
+}
+export interface VideoPick {
+  /** The longest clip wanted, in seconds. */
+  maxDuration: number
+  camera?: 'back' | 'front'
+}
 export interface Media {
   /**
    * Offers up to `count` pictures. What comes back is what the member chose, which may be more
    * (a browser's file chooser cannot cap it) and may hold files that are no pictures at all.
    */
   pickImages(opts: { count: number }): Promise<PickedImage[]>
+  /**
+   * Offers one clip from the camera or the album; undefined when none was chosen. A browser's
+   * chooser cannot cap the length: what comes back says how long it is.
+   */
+  pickVideo(opts: VideoPick): Promise<PickedVideo | undefined>
   preview(urls: string[], current: number): void
   saveToAlbum(file: Blob, name: string): Promise<{ ok: boolean; message?: string }>
   /** Renders an element of the current screen to a PNG. */

@@ -14,6 +14,7 @@ import { browserDistricts, browserMaps, geoAddress } from './maps'
 import { browserPlacePicker } from './placeSheet'
 import { snapshotElement } from './snapshot'
 import { previewImages } from './preview'
+import { pickVideoFile } from './video'
 import { browserPayments } from './payments'
 import { browserSignIn } from './signIn'
 import { readSettings, type Settings } from '../../settings'
@@ -196,6 +197,7 @@ export function createBrowserPlatform(settings: BrowserSettings = readSettings(i
           input.addEventListener('cancel', () => resolve([]))
           input.click()
         }),
+      pickVideo: () => pickVideoFile(),
       preview: (urls, current) => void previewImages(urls, current),
       saveToAlbum: async (file, name) => {
         const a = document.createElement('a')

@@ -1,7 +1,7 @@
 // In-memory phone for tests and the demo: every facility scriptable and recorded.
 import type {
   Aes, DistrictOf, Position, Clock, DownloadProgress, DownloadTask, HttpRequest, HttpResponse, InstallResult, LocationResult, MapPlace, MiniProgramPayParams,
-  NetworkType, OsName, OutsideSignInResult, PayOutcome, PayProvider, PickedImage, PlaceChoice, Platform, Storage, UploadRequest,
+  NetworkType, OsName, OutsideSignInResult, PayOutcome, PayProvider, PickedImage, PickedVideo, VideoPick, PlaceChoice, Platform, Storage, UploadRequest,
 } from '../types'
 import { TransportError } from '../types'
 import { FakeClock } from './clock'
@@ -187,7 +187,14 @@ export interface MemoryPlatform extends Platform {
     settingsOpened: number
   }
   push: Platform['push'] & { alias: string | null; calls: string[]; sequences: Array<number | undefined> }
-  media: Platform['media'] & { picks: PickedImage[]; previews: Array<{ urls: string[]; current: number }>; saved: string[] }
+  media: Platform['media'] & {
+    picks: PickedImage[]
+    /** The clip the next video pick hands back (none: the member leaves the picker). */
+    video: PickedVideo | undefined
+    videoPicks: VideoPick[]
+    previews: Array<{ urls: string[]; current: number }>
+    saved: string[]
+  }
   clipboard: Platform['clipboard'] & { text: string }
   dialler: Platform['dialler'] & { calls: string[] }
   maps: Platform['maps'] & {
@@ -334,8 +341,14 @@ export function createMemoryPlatform(opts: { clock?: FakeClock; responder?: Resp
     picks: [] as PickedImage[],
     previews: [] as Array<{ urls: string[]; current: number }>,
     saved: [] as string[],
+    video: undefined as PickedVideo | undefined,
+    videoPicks: [] as VideoPick[],
     async pickImages() {
       return [...media.picks]
+    },
+    async pickVideo(opts: VideoPick) {
+      media.videoPicks.push(opts)
+      return media.video
     },
     preview(urls: string[], current: number) {
       media.previews.push({ urls, current })

@@ -3,28 +3,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/framework/page'
 import type { Query } from '@/framework/query'
-import type { ResponseRecord } from '@/api/types'
+import type { AssetLogEntry, ResponseRecord } from '@/api/types'
+import { totalPageEnvelope } from '@/framework/paging'
 import { urlAnswer } from '@/store/http'
 import { authToken } from '@/common/session'
-import { isRecord } from '@/pages/My/Balance/wallet'
 import { walletList } from '@/pages/My/Balance/walletLists'
-
-export interface AssetLogEntry {
-  name?: string
-  change?: string | number
-  addtime?: string
-}
 
 export const FUND_LOG_PATH = '/api/member/memFundLog'
 export const ASSET_LOG_PATH = '/api/member/memassetslog'
-
-/** The answer's `data` record: rows in `data`, more while the page asked for is below `total`. */
-export function readTotalPage(res: ResponseRecord, page: number) {
-  const env = res?.data
-  if (!isRecord(env) || !isRecord(env.data)) return null
-  const rows = Array.isArray(env.data.data) ? (env.data.data as AssetLogEntry[]) : []
-  return { rows, more: page < Number(env.data.total ?? 0) }
-}
 
 export default definePage((ctx) => {
   const { http, store, platform, stopPullDownRefresh } = ctx
@@ -34,7 +20,7 @@ export default definePage((ctx) => {
     // Every road ends the page; the list shows a failure's text itself.
     fetch: (page): Promise<ResponseRecord> =>
       urlAnswer(http, store.url + state.path, { page }, { authtoken: authToken(platform.storage) }, { quiet: true }),
-    read: readTotalPage,
+    read: totalPageEnvelope,
   })
   const state = reactive({ num: '', path: ASSET_LOG_PATH, log: log.state })
 

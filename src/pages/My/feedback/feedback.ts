@@ -5,6 +5,7 @@ import { definePage } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import { memberUploadHeader, REPLIES, uploadPicture } from '@/api/upload'
 import { singleFlight } from '@/framework/timing'
+import { swipeBack } from '@/framework/gestures'
 import { createPictureBox, type PickLeftOut } from '@/components/PictureBox/pictureBox'
 
 export const MAX_PICTURES = 9
@@ -43,7 +44,6 @@ export default definePage(({ api, feedback, platform, router, settings, store, t
     showAdd: computed(() => !box.state.full),
   })
   let sent = false
-  let touchX: number | undefined
 
   const submit = singleFlight(async () => {
     if (sent) return
@@ -94,12 +94,6 @@ export default definePage(({ api, feedback, platform, router, settings, store, t
     submit,
 
     /** A swipe to the right of more than 200 px goes back. */
-    touchStart(x: number) {
-      touchX = x
-    },
-    touchEnd(x: number) {
-      if (touchX !== undefined && x - touchX > 200) void router.navigateBack(1)
-      touchX = undefined
-    },
+    ...swipeBack(() => void router.navigateBack(1)),
   }
 })
