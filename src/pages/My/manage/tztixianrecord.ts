@@ -1,0 +1,5 @@
+// The group leader's past commission cash-outs.
+import { definePage } from '@/framework/page'
+import { centreLog, CENTRE_LOGS } from '@/components/centreDashboard/centreLog'
+
+export default definePage((ctx) => centreLog(ctx, CENTRE_LOGS.tztixianrecord))
