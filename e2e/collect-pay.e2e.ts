@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAddressFor, addToCartFromDetail, newNumber, openScreen, recordToasts, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, storedMember, toastsSeen } from './support/app'
+import { addAddressFor, addToCartFromDetail, mainRecords, newNumber, openScreen, recordToasts, registerMember, screen, setPayPasswordFor, SIGN_IN, signInWithForm, storedMember, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 import { addFaults, clearFaults } from './support/faults'
 
@@ -10,10 +10,6 @@ const CHOICE = 'pages/Shop/index/selectXiaoQu'
 const GOODS = 'pages/Shop/product/product'
 const CART = 'pages/Shop/shop_car/index'
 const CONFIRM = 'pages/My/affirmOrder/affirmOrder'
-
-/** Reads one of the stand-in main host's records (`GET /__standin/...`). */
-const mainRecords = async <T>(path: string): Promise<T> =>
-  ((await (await fetch(`${process.env.VITE_HOST_URL}${path}`)).json()) as { data: T }).data
 
 interface PayCode {
   member: number

@@ -176,6 +176,10 @@ export async function swipeAcross(page: Page, target: Locator, dx: -1 | 1): Prom
 /** The pull-down indicator of a screen is showing that it loads. */
 export const pullLoading = (page: Page, route: string) => screen(page, route).locator('.van-pull-refresh__loading')
 
+/** Reads one of the stand-in main host's records (`GET /__standin/...`). */
+export const mainRecords = async <T>(path: string): Promise<T> =>
+  ((await (await fetch(`${process.env.VITE_HOST_URL}${path}`)).json()) as { data: T }).data
+
 /** Reads one of the stand-in member host's records (`GET /__standin/...`). */
 export const standinRecords = async <T>(path: string): Promise<T> =>
   ((await (await fetch(`${process.env.VITE_HOST_URLSE}${path}`)).json()) as { data: T }).data

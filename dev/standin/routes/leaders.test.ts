@@ -44,8 +44,11 @@ describe('centre stand-ins', () => {
   it('searches the leader orders by name, phone or goods, and a receipt moves one from 60 to 70 once', async () => {
     account(1)
     const found = await post('/api/Leader/orderList', { order_status: 60, page: 1, keyword: '苹果' })
-    expect(found.data.data.map((o: { consignee: string }) => o.consignee)).toEqual(['李娜', '李娜', '孙悦'])
-    expect((await post('/api/Leader/orderList', { order_status: 60, page: 2, keyword: null })).data.data).toHaveLength(1)
+    expect(found.data.data.map((o: { consignee: string }) => o.consignee)).toEqual(['李娜', '李娜', '孙悦', '冯磊'])
+    expect(found.data.last_page).toBe(2)
+    expect((await post('/api/Leader/orderList', { order_status: 60, page: 2, keyword: '苹果' })).data.data).toHaveLength(1)
+    expect((await post('/api/Leader/orderList', { order_status: 60, page: 2, keyword: null })).data.data).toHaveLength(4)
+    expect((await post('/api/Leader/orderList', { order_status: 60, page: 1, keyword: '13900002222' })).data.data).toHaveLength(1)
     const id = found.data.data[0].order_id
     expect(await post('/api/member/confirmorder', { order_id: id })).toMatchObject({ code: 1 })
     expect(await post('/api/member/confirmorder', { order_id: id })).toMatchObject({ code: 0 })
