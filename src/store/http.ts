@@ -158,5 +158,26 @@ export function wmEnvelope(http: Pick<DirectHttp, 'wmRequest'>, url: string, dat
   )
 }
 
+/**
+ * A plain JSON POST beside urlRequest, for calls whose every answer the caller reads itself
+ * (no session end, no message of the road's own): the answer's envelope, {} for a body that is
+ * none, undefined when no answer came. Never rejects.
+ */
+export async function postPlainJson(
+  p: Pick<Platform, 'http' | 'log'>,
+  url: string,
+  data: unknown,
+  header: Record<string, string>,
+): Promise<ResponseEnvelope | undefined> {
+  try {
+    const res = await p.http.request<ResponseEnvelope>({ url, method: 'POST', data, header: { ...header, 'content-type': 'application/json' } })
+    p.log.debug('answer', url, res.statusCode, res.data)
+    return res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : {}
+  } catch (e) {
+    p.log.debug('no answer', url, String(e))
+    return undefined
+  }
+}
+
 /** The header of the form-encoded direct posts. */
 export const FORM_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' }

@@ -6,9 +6,8 @@
 // across the whole list, request and provider included.
 import type { PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
-import type { ResponseEnvelope } from '@/api/types'
 import { readAppPayParams } from '@/api/payTypes'
-import { urlEnvelope } from '@/store/http'
+import { postPlainJson, urlEnvelope } from '@/store/http'
 import { authToken } from '@/common/session'
 import type { StoreCardOrder, StoreCardSettings } from './storeCard'
 
@@ -24,8 +23,6 @@ export interface StoreOrderActionsOptions {
 }
 
 type ActionContext = Pick<PageContext, 'http' | 'store' | 'platform' | 'feedback' | 'timers'>
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function storeOrderActions(ctx: ActionContext, opts: StoreOrderActionsOptions) {
   const { http, store, platform, feedback, timers } = ctx
@@ -43,26 +40,8 @@ export function storeOrderActions(ctx: ActionContext, opts: StoreOrderActionsOpt
     await opts.reload()
   }
 
-  /** The pay call's answer, undefined when none came. */
-  async function payOrder(order: StoreCardOrder): Promise<ResponseEnvelope | undefined> {
-    const url = store.url + PAY_ORDER_PATH
-    try {
-      const res = await platform.http.request<ResponseEnvelope>({
-        url,
-        method: 'POST',
-        data: { trade_type: TRADE_TYPE_APP, order_id: order.order_id },
-        header: { ...header(), 'content-type': 'application/json' },
-      })
-      platform.log.debug('answer', url, res.statusCode, res.data)
-      return isRecord(res.data) ? res.data : {}
-    } catch (e) {
-      platform.log.debug('store order not paid', String(e))
-      return undefined
-    }
-  }
-
   async function pay(order: StoreCardOrder): Promise<void> {
-    const answer = await payOrder(order)
+    const answer = await postPlainJson(platform, store.url + PAY_ORDER_PATH, { trade_type: TRADE_TYPE_APP, order_id: order.order_id }, header())
     if (!answer || timers.disposed || !opts.settings.payAccepted(answer)) return
     const outcome = await platform.payments.pay('wxpay', { ...readAppPayParams(answer.data), package: 'Sign=WXPay' })
     if (!outcome.ok || timers.disposed) return

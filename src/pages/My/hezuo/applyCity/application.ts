@@ -5,9 +5,10 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/framework/page'
 import { singleFlight } from '@/framework/timing'
-import { codeIs, type ResponseEnvelope } from '@/api/types'
+import { codeIs } from '@/api/types'
 import { readAppPayParams, type AppPayParams } from '@/api/payTypes'
 import { TEXT_BUSY, transportText } from '@/api/core'
+import { postPlainJson } from '@/store/http'
 import { authToken } from '@/common/session'
 import { firstFailure, type Check } from '@/common/checkChain'
 import { createMemberLookup } from '@/components/memberLookup/memberLookup'
@@ -103,7 +104,6 @@ export interface PartnerApplication {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The server's 6-digit codes of a picker choice: the province's 2 digits followed by "0000",
@@ -227,22 +227,7 @@ export function createApplication(ctx: PageContext, kind: PartnerForm) {
   }
 
   /** A plain JSON post: every answer but code 1 is the form's to show. Undefined when none came. */
-  async function send(body: PartnerApplication): Promise<ResponseEnvelope | undefined> {
-    const url = store.url + APPLY_PATH
-    try {
-      const res = await platform.http.request<ResponseEnvelope>({
-        url,
-        method: 'POST',
-        data: body,
-        header: { ...header(), 'content-type': 'application/json' },
-      })
-      platform.log.debug('answer', url, res.statusCode, res.data)
-      return isRecord(res.data) ? res.data : {}
-    } catch (e) {
-      platform.log.debug('application not sent', String(e))
-      return undefined
-    }
-  }
+  const send = (body: PartnerApplication) => postPlainJson(platform, store.url + APPLY_PATH, body, header())
 
   // An application the server took whose fee is not paid yet: paying again for the same form
   // pays that one instead of applying twice.
