@@ -12,6 +12,7 @@ import { localOrderBook } from '../books/localOrders'
 import { accountBook, type Account } from './accounts'
 import { dateText } from './checkout'
 import { memberBook } from './member'
+import { cashOutRefusal } from './walletExtras'
 
 type GoodsRow = [name: string, price: string, count: number]
 const file = (name: string) => new URL(`../data/leaders/${name}`, import.meta.url)
@@ -209,13 +210,9 @@ export function register(hosts: StandinHosts): void {
   })
 
   route('/api/leader/leaderCashOut', (a, s, req) => {
-    if (field(req, 'trade_type') !== '1') return answer(0, '提现方式有误')
-    if (!field(req, 'openid')) return answer(0, '授权失败，请重新授权')
+    const refused = cashOutRefusal(req, a, ['1'])
+    if (refused) return refused
     const cents = toCents(field(req, 'money'))
-    if (!(cents > 0)) return answer(0, '请输入正确的提现金额')
-    const pwd = memberBook.stateOf(a).paypwd
-    if (!pwd) return answer(0, '请先设置支付密码')
-    if (field(req, 'paypwd') !== pwd) return answer(0, '支付密码错误')
     if (cents > s.cashoutCents) return answer(0, '可提现佣金不足')
     s.cashoutCents -= cents
     s.cashOuts.unshift({ name: '佣金提现', change: `-${yuan(cents)}`, addtime: dateText(new Date()) })

@@ -83,6 +83,20 @@ export const walletExtrasBook = {
   },
 }
 
+/**
+ * Why a cash-out request of `a` is refused before any money moves (the way, the openid, the
+ * amount, the payment password), or undefined.
+ */
+export function cashOutRefusal(req: StandinRequest, a: Account, tradeTypes: readonly string[]): StandinResponse | undefined {
+  if (!tradeTypes.includes(field(req, 'trade_type'))) return answer(0, '提现方式有误')
+  if (!outsideSignInBook.knowsOpenid(field(req, 'openid'))) return answer(0, '授权失败，请重新授权')
+  if (!(toCents(field(req, 'money')) > 0)) return answer(0, '请输入正确的提现金额')
+  const pwd = memberBook.stateOf(a).paypwd
+  if (!pwd) return answer(0, '请先设置支付密码')
+  if (field(req, 'paypwd') !== pwd) return answer(0, '支付密码错误')
+  return undefined
+}
+
 /** One page of rows and the number of pages. */
 function pageOf<T>(rows: T[], page: unknown, size: number): { data: T[]; last_page: number; total: number } {
   const p = Math.max(1, Math.floor(Number(page)) || 1)
@@ -123,14 +137,10 @@ export function register(hosts: StandinHosts, config: StandinConfig): void {
   main.route('POST', '/api/member/cashOut', (req) => {
     const a = signedIn(req)
     if (!a) return SESSION_ENDED
+    const refused = cashOutRefusal(req, a, ['1', '2'])
+    if (refused) return refused
     const tradeType = field(req, 'trade_type')
-    if (tradeType !== '1' && tradeType !== '2') return answer(0, '提现方式有误')
-    if (!outsideSignInBook.knowsOpenid(field(req, 'openid'))) return answer(0, '授权失败，请重新授权')
     const cents = toCents(field(req, 'money'))
-    if (!(cents > 0)) return answer(0, '请输入正确的提现金额')
-    const pwd = memberBook.stateOf(a).paypwd
-    if (!pwd) return answer(0, '请先设置支付密码')
-    if (field(req, 'paypwd') !== pwd) return answer(0, '支付密码错误')
     if (!walletBook.take(String(a.userId), 'money', cents)) return answer(0, '余额不足')
     cashOuts.push({ member: a.uid, cents, openid: field(req, 'openid'), tradeType, addtime: dateText(new Date()), at: Date.now() })
     return answer(1, '提现成功')
