@@ -6,6 +6,7 @@ import { goodsIdFromLink } from './sharedLink'
 import { defineFirstLoad, definePage, type FirstLoad, type PageDefinition } from './page'
 import type { PageModule } from './router'
 import { createPageLoader, firstLoadOf } from './pageModules'
+import notBuilt from './notBuilt'
 import { createTestApp, testEnv } from '@/testing'
 import { createAppParts } from '@/app/services'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -316,7 +317,10 @@ describe('page stack', () => {
   })
 
   it('opens a route without a screen on the shared not-built screen with its title', async () => {
-    const app = createTestApp()
+    // Routes gain their screens as the app grows: the loader is given chunks without this one.
+    const loaded = await createPageLoader(false, undefined, { controllers: {}, views: {} })('pages/My/manage/todayLog')
+    expect(loaded.controller).toBe(notBuilt)
+    const app = createTestApp({ routes: { 'pages/My/manage/todayLog': notBuilt } })
     await app.open('/pages/My/manage/todayLog')
     expect(app.page<{ state: { title: string } }>().state.title).toBe('今日明细')
   })
