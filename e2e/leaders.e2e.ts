@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainRecords, newNumber, openScreen, registerMember, screen, scrollDown, SIGN_IN, signInWithForm, storedMember, setPayPasswordFor } from './support/app'
+import { mainRecords, newNumber, openScreen, registerMember, screen, scrollDown, settled, SIGN_IN, signInWithForm, storedMember, setPayPasswordFor } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const CENTRE = 'pages/My/manage/tzmanage'
@@ -107,6 +107,113 @@ describe('group leader: the centre, orders by keyword, a receipt, a commission c
     // Every row is open again after the reload.
     expect(await rows.nth(0).locator('[data-test="delivery-goods"]').count()).toBe(2)
     expect(mine((await records()).arrivals).map((a) => a.partition_id)).toEqual(['P1'])
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('store manager: the centre, its daily log and the store orders with cancel and WeChat payment', () => {
+  const MANAGER = 'pages/My/manage/manage'
+  const LOG = 'pages/My/manage/todayLog'
+  const SHOP_ORDERS = 'pages/My/manage/manageorder'
+  let phone: Phone
+  const number = newNumber('133')
+  const password = 'Shop-pw-4680'
+
+  beforeAll(async () => {
+    await registerMember(number, password)
+    phone = await openPhone()
+    await openScreen(phone.page, SIGN_IN)
+    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const pageOf = (route: string) => screen(phone.page, route)
+  const toast = () => phone.page.locator('.q-toast')
+
+  it('the centre shows today\'s takings and the balance; the takings open the daily log', async () => {
+    await openScreen(phone.page, MANAGER)
+    const centre = pageOf(MANAGER)
+    await expect.poll(() => centre.locator('[data-test="figure-box"]').allTextContents()).toEqual(['今日收款3笔￥86.40查看明细', '余额￥1268.50查看明细'])
+    await centre.locator('[data-test="figure-box"]').first().click()
+    const rows = pageOf(LOG).locator('[data-test="log-row"]')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(4)
+    expect(await rows.first().textContent()).toContain('订单收款+25.80')
+    await phone.page.goBack()
+    await pageOf(LOG).waitFor({ state: 'detached' })
+    await centre.getByRole('button', { name: '订单管理' }).click()
+    await pageOf(SHOP_ORDERS).waitFor()
+  })
+
+  it('an unpaid order goes to WeChat and stays when the payment is abandoned; a cancel is asked first and shows the order cancelled', async () => {
+    const orders = pageOf(SHOP_ORDERS)
+    const cards = orders.locator('[data-test="store-order"]')
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(4)
+    const unpaid = cards.first()
+    expect(await unpaid.locator('button').allTextContents()).toEqual(['立即支付', '取消订单'])
+    expect(await cards.nth(1).locator('[data-test="order-controls"]').textContent()).toContain('待使用')
+    await phone.shot('shop-orders')
+    await unpaid.getByRole('button', { name: '立即支付' }).click()
+    await phone.page.locator('[data-test-payment="wxpay"]').getByRole('button', { name: '取消支付' }).click()
+    expect(await unpaid.locator('button').allTextContents()).toEqual(['立即支付', '取消订单'])
+    await unpaid.getByRole('button', { name: '取消订单' }).click()
+    const dialog = phone.page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('您将取消这个订单')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast().textContent()).toBe('取消成功')
+    await expect.poll(() => cards.first().locator('[data-test="order-controls"]').textContent()).toContain('已取消')
+    const records = await mainRecords<{ payOrders: Array<{ member: number }>; cancelled: Array<{ member: number }> }>('/__standin/leaders')
+    const member = records.cancelled.at(-1)!.member
+    expect([records.payOrders.filter((r) => r.member === member).length, records.cancelled.filter((r) => r.member === member).length]).toEqual([1, 1])
+    await orders.getByRole('tab', { name: '已提货' }).click()
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await orders.locator('[data-test="order-controls"]').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('group-leader application: the place from the map with its district, the checks, one application', () => {
+  const APPLY = 'pages/Shop/index/recruitment'
+  let phone: Phone
+  const number = newNumber('134')
+  const password = 'Apply-pw-1357'
+
+  beforeAll(async () => {
+    await registerMember(number, password)
+    phone = await openPhone()
+    await openScreen(phone.page, SIGN_IN)
+    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('refuses a wrong number, then sends the picked place with its district once and goes back', async () => {
+    await openScreen(phone.page, APPLY)
+    const form = screen(phone.page, APPLY)
+    await form.getByPlaceholder('请输入您的姓名').fill('陈静')
+    await form.getByPlaceholder('请输入联系电话').fill('12712345678')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => phone.page.locator('.q-toast').textContent()).toBe('请输入正确的手机号码')
+    await form.getByPlaceholder('请输入联系电话').fill('13712345678')
+    await form.locator('[data-test="place"]').click()
+    await phone.page.locator('[data-test="place-search"] input').fill('广场')
+    await phone.page.locator('[data-test="place-row"]', { hasText: '武林广场' }).click()
+    await expect.poll(() => form.locator('[data-test="place"]').textContent()).toContain('浙江省杭州市拱墅区')
+    expect(await form.getByPlaceholder('请输入详细地址').inputValue()).toBe('武林广场')
+    await form.getByPlaceholder('请输入店铺名称').fill('武林驿站')
+    // The place sheet slides away before the button can be tapped.
+    await settled(phone.page)
+    await phone.shot('leader-application')
+    const send = form.getByRole('button', { name: '提交申请' })
+    await Promise.all(Array.from({ length: 5 }, () => send.click({ delay: 0, force: true }).catch(() => undefined)))
+    await expect.poll(() => phone.page.locator('.q-toast').textContent()).toBe('申请已提交，请等待审核')
+    await form.waitFor({ state: 'detached' })
+    const apps = (await mainRecords<{ applications: Array<{ member: number; body: Record<string, string> }> }>('/__standin/leaders')).applications
+    const mine = apps.filter((a) => a.body.tel === '13712345678' && a.body.shop_name === '武林驿站')
+    expect(mine).toHaveLength(1)
+    expect(mine[0].body).toMatchObject({ truename: '陈静', areas: '330105', address: '武林广场', lng: '120.16283', lat: '30.27136' })
     expect(phone.errors).toEqual([])
   })
 })

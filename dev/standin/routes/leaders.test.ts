@@ -33,8 +33,9 @@ describe('centre stand-ins', () => {
   it('pages the store orders by state with the number of pages in total; cancels and signs an unpaid one only', async () => {
     account(1)
     const waiting = await post('/api/guangjie/shopOrderList', { order_status: 40, page: 1 })
-    expect([waiting.data.data.length, waiting.data.total]).toEqual([4, 1])
-    const [unpaid] = (await post('/api/guangjie/shopOrderList', { order_status: 20, page: 1 })).data.data
+    expect([waiting.data.data.map((o: { order_status: number }) => o.order_status), waiting.data.total]).toEqual([[20, 40, 40, 10], 2])
+    expect((await post('/api/guangjie/shopOrderList', { order_status: 80, page: 1 })).data.data).toHaveLength(2)
+    const unpaid = waiting.data.data[0]
     expect(await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })).toMatchObject({ code: 1, msg: '签名成功', data: { appid: expect.any(String), prepayid: expect.any(String) } })
     expect(await post('/api/guangjie/cancelorder', { order_id: unpaid.order_id })).toMatchObject({ code: 1 })
     expect(await post('/api/guangjie/cancelorder', { order_id: unpaid.order_id })).toMatchObject({ code: 0, msg: '该订单不能取消' })

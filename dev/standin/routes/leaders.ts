@@ -144,9 +144,12 @@ export function register(hosts: StandinHosts): void {
     const p = pageOf(data.shopLog, field(req, 'page'))
     return answer(1, '获取成功', { data: p.data, total: p.pages })
   })
+  // "待提货" (40) holds every order not yet picked up: unpaid, to be used and cancelled ones.
+  const shopTab: Record<string, number[]> = { 40: [20, 40, 10], 80: [80] }
   route('/api/guangjie/shopOrderList', (_a, s, req) => {
+    const states = shopTab[field(req, 'order_status')] ?? []
     const p = pageOf(
-      s.shopOrders.filter((o) => String(o.order_status) === field(req, 'order_status')),
+      s.shopOrders.filter((o) => states.includes(o.order_status)),
       field(req, 'page'),
     )
     return answer(1, '获取成功', { data: p.data, total: p.pages })
