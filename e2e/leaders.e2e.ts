@@ -80,7 +80,7 @@ describe('group leader: the centre, orders by keyword, a receipt, a commission c
     const keys = cash.locator('.q-paykeys__keys')
     await keys.waitFor()
     for (const d of '135790') await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-    await phone.page.locator('[data-test-sign-in]').getByRole('button', { name: '模拟授权成功' }).click()
+    await phone.page.locator('[data-test-sign-in]').getByRole('button', { name: '同意' }).click()
     await expect.poll(() => toast().textContent()).toBe('提现申请已提交')
     await cash.waitFor({ state: 'detached' })
     expect(mine((await records()).cashOuts).map((c) => c.cents)).toEqual([550])

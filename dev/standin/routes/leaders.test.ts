@@ -59,7 +59,7 @@ describe('centre stand-ins', () => {
 
   it('takes a cash-out within the commission with the right password and lists it', async () => {
     account(1, '135790')
-    const cash = (money: string, paypwd = '135790') => post('/api/leader/leaderCashOut', { trade_type: 1, openid: 'oid', money, code: '', paypwd })
+    const cash = (money: string, paypwd = '135790') => post('/api/leader/leaderCashOut', { trade_type: 1, openid: 'test-openid-0123456789abcdef', money, code: '', paypwd })
     expect(await cash('5.00', '000000')).toMatchObject({ code: 0, msg: '支付密码错误' })
     expect(await cash('99.00')).toMatchObject({ code: 0 })
     expect(await cash('5.50')).toMatchObject({ code: 1 })
