@@ -36,9 +36,26 @@ describe('centre stand-ins', () => {
     expect([waiting.data.data.map((o: { order_status: number }) => o.order_status), waiting.data.total]).toEqual([[20, 40, 40, 10], 2])
     expect((await post('/api/guangjie/shopOrderList', { order_status: 80, page: 1 })).data.data).toHaveLength(2)
     const unpaid = waiting.data.data[0]
-    expect(await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })).toMatchObject({ code: 1, msg: '签名成功', data: { appid: expect.any(String), prepayid: expect.any(String) } })
+    const signed = await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })
+    expect(signed).toMatchObject({ code: 1, msg: '签名成功', data: { appid: expect.any(String), prepayid: expect.any(String), notify_url: expect.any(String) } })
     expect(await post('/api/guangjie/cancelorder', { order_id: unpaid.order_id })).toMatchObject({ code: 1 })
+    // A notify after the cancel pays nothing.
+    await fetch(signed.data.notify_url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect((await post('/api/guangjie/shopOrderList', { order_status: 40, page: 1 })).data.data[0].order_status).toBe(10)
     expect(await post('/api/guangjie/cancelorder', { order_id: unpaid.order_id })).toMatchObject({ code: 0, msg: '该订单不能取消' })
+    expect(await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })).toMatchObject({ code: 0 })
+  })
+
+  it('the provider\'s notify pays an unpaid store order once', async () => {
+    account(1)
+    const last = (await post('/api/guangjie/shopOrderList', { order_status: 40, page: 2 })).data.data
+    const unpaid = last.find((o: { order_status: number }) => o.order_status === 20)
+    const signed = await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })
+    const notify = () => fetch(signed.data.notify_url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    await notify()
+    await notify()
+    const after = (await post('/api/guangjie/shopOrderList', { order_status: 40, page: 2 })).data.data
+    expect(after.find((o: { order_id: number }) => o.order_id === unpaid.order_id).order_status).toBe(40)
     expect(await post('/api/guangjie/payorder', { trade_type: 1, order_id: unpaid.order_id })).toMatchObject({ code: 0 })
   })
 

@@ -2,7 +2,8 @@
 // the store's figures, daily log and orders (cancel, WeChat pay parameters); the leader's
 // figures, orders by state and keyword, receipt, refund request (multipart, one picture), the
 // commission cash-out with the payment password and its records; the delivery partitions and
-// their arrivals; the group-leader application. Each signed-in member gets its own copy of the
+// their arrivals; the group-leader application. A store order's WeChat payment is settled by the
+// provider's notify through `payment.ts`. Each signed-in member gets its own copy of the
 // demo rows on its first call. Records at `GET /__standin/leaders`.
 import { readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
@@ -13,6 +14,7 @@ import { accountBook, type Account } from './accounts'
 import { dateText } from './checkout'
 import { memberBook } from './member'
 import { cashOutRefusal } from './walletExtras'
+import { paymentBook } from './payment'
 
 type GoodsRow = [name: string, price: string, count: number]
 const file = (name: string) => new URL(`../data/leaders/${name}`, import.meta.url)
@@ -174,7 +176,14 @@ export function register(hosts: StandinHosts): void {
     if (field(req, 'trade_type') !== '1') return answer(0, '支付方式有误')
     records.payOrders.push({ member: a.uid, order_id: order.order_id, trade_type: field(req, 'trade_type') })
     const timestamp = String(Math.floor(Date.now() / 1000))
-    return answer(1, '签名成功', { appid: 'wxstandin00000001', noncestr: `n${timestamp}`, partnerid: '1900000109', prepayid: `wx${order.order_id}${timestamp}`, timestamp, sign: 'standin' })
+    // The provider's notify pays the order, once, unless it was cancelled meanwhile.
+    const notify_url = paymentBook.notifyAddress('storeOrder', String(a.uid), toCents(order.order_amount), () => {
+      if (order.order_status !== 20) return '订单状态有误'
+      order.order_status = 40
+      if ('pay_time' in order) order.pay_time = Math.floor(Date.now() / 1000)
+      return undefined
+    })
+    return answer(1, '签名成功', { appid: 'wxstandin00000001', noncestr: `n${timestamp}`, partnerid: '1900000109', prepayid: `wx${order.order_id}${timestamp}`, timestamp, sign: 'standin', notify_url })
   })
 
   // ---- the group-leader centre ----
