@@ -8,6 +8,15 @@ const CASH = 'pages/My/manage/Cash'
 const RECORDS = 'pages/My/manage/tztixianrecord'
 const DELIVERY = 'pages/My/index/sao'
 
+/** A phone signed in as a member registered for this road. */
+async function signedInPhone(number: string, password: string): Promise<Phone> {
+  await registerMember(number, password)
+  const phone = await openPhone()
+  await openScreen(phone.page, SIGN_IN)
+  await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+  return phone
+}
+
 interface Records {
   receipts: Array<{ member: number; order_id: number }>
   cashOuts: Array<{ member: number; cents: number; openid: string }>
@@ -21,10 +30,7 @@ describe('group leader: the centre, orders by keyword, a receipt, a commission c
   let uid = 0
 
   beforeAll(async () => {
-    await registerMember(number, password)
-    phone = await openPhone()
-    await openScreen(phone.page, SIGN_IN)
-    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+    phone = await signedInPhone(number, password)
     await setPayPasswordFor(await storedMember(phone.page), password, '135790')
   })
   afterAll(async () => {
@@ -120,10 +126,7 @@ describe('store manager: the centre, its daily log and the store orders with can
   const password = 'Shop-pw-4680'
 
   beforeAll(async () => {
-    await registerMember(number, password)
-    phone = await openPhone()
-    await openScreen(phone.page, SIGN_IN)
-    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+    phone = await signedInPhone(number, password)
   })
   afterAll(async () => {
     await phone?.close()
@@ -189,10 +192,7 @@ describe('group-leader application: the place from the map with its district, th
   const password = 'Apply-pw-1357'
 
   beforeAll(async () => {
-    await registerMember(number, password)
-    phone = await openPhone()
-    await openScreen(phone.page, SIGN_IN)
-    await signInWithForm(screen(phone.page, SIGN_IN), number, password)
+    phone = await signedInPhone(number, password)
   })
   afterAll(async () => {
     await phone?.close()
