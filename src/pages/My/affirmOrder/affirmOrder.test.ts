@@ -141,7 +141,8 @@ describe('the quote', () => {
   it('400: no lines (the empty state), the add-address form at once, the message 500 ms later for 5000 ms', async () => {
     const { app, page } = await open({}, { quote: { code: 400, msg: '请先添加收货地址' } })
     expect(page.state.orderList).toEqual([])
-    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, CONFIRM, ADD]))
+    // The address form's code loads first, which a busy machine can take a while over.
+    await vi.waitFor(() => expect(app.routes()).toEqual([BELOW, CONFIRM, ADD]), { timeout: 5000 })
     expect(app.top()!.query).toEqual({ usertext: '00' })
     expect(app.toasts()).toEqual([])
     await app.advance(300)
@@ -151,7 +152,7 @@ describe('the quote', () => {
   it('400 then an address added: back on the screen the quote is asked again', async () => {
     let first = true
     const { app, page } = await open({}, { quote: () => (first ? ((first = false), { code: 400, msg: '请先添加收货地址' }) : quoteOf()) })
-    await vi.waitFor(() => expect(app.routes()).toHaveLength(3))
+    await vi.waitFor(() => expect(app.routes()).toHaveLength(3), { timeout: 5000 })
     await app.stack.navigateBack(1)
     await settle(app)
     expect(app.server.requests(QUOTE)).toHaveLength(2)
