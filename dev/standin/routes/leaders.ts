@@ -15,6 +15,7 @@ import { dateText } from './checkout'
 import { memberBook } from './member'
 import { cashOutRefusal } from './walletExtras'
 import { paymentBook } from './payment'
+import { field, header } from '../fields'
 
 type GoodsRow = [name: string, price: string, count: number]
 const file = (name: string) => new URL(`../data/leaders/${name}`, import.meta.url)
@@ -29,12 +30,6 @@ const data = JSON.parse(readFileSync(file('leaders.json'), 'utf8')) as {
 }
 export const GOODS_PICTURE = '/uploads/leaders/goods.svg'
 
-const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
-const field = (req: StandinRequest, key: string) => text((req.body as Record<string, unknown> | undefined)?.[key])
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
 const answer = (code: number, msg: string, data: unknown = null): StandinResponse => ({ body: { code, msg, data } })
 const SESSION_ENDED = answer(-7, '登录已过期，请重新登录')
 const MOBILE = /^1[3-9]\d{9}$/

@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { StandinConfig, StandinHosts } from '../main'
-import type { StandinRequest } from '../server'
 import { ok, plainRoute, sessionEnded, type Envelope } from '../member'
 import { localOrderBook, type StoreOrderRecord } from '../books/localOrders'
 import { localShops } from '../books/localShops'
@@ -16,6 +15,7 @@ import { PURSE_KEYS, toCents, yuan, type PurseKey } from '../books/wallet'
 import { accountBook } from './accounts'
 import { checkoutState, dateText } from './checkout'
 import { appPayment, awaitingPayment, field, fromPurse, newPayment, payFamilies, payFamily, refuse } from './payment'
+import { header } from '../fields'
 
 type Entry = string[]
 const methods = JSON.parse(readFileSync(new URL('../data/localOrders/methods.json', import.meta.url), 'utf8')) as { main: Entry[]; points: Entry[] }
@@ -37,10 +37,6 @@ export const localOrderRecords = {
   },
 }
 
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name.toLowerCase()]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
 
 /** The store order as the app reads it. */
 function storeOrderOut({ member: _m, cartIds: _c, totalCents: _t, ...order }: StoreOrderRecord) {

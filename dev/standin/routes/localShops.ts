@@ -10,15 +10,12 @@ import { localCartBook, type LocalCartRecord } from '../books/localCarts'
 import { localOrderBook } from '../books/localOrders'
 import { shopFavouriteBook } from '../books/shopFavourites'
 import { toCents, yuan } from '../books/wallet'
+import { header } from '../fields'
 
 export const file = (name: string) => new URL(`../data/local/${name}`, import.meta.url)
 export const staticFile = (path: string) => new URL(`../static/public${path}`, import.meta.url)
 
 // The answers of the local-shop endpoints, shared by the group-buy file beside this one.
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name.toLowerCase()]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
 /** The signed-in member of a request, by its `authtoken` header. */
 export const member = (req: StandinRequest) => accountBook.byAuthtoken(header(req, 'authtoken'))
 export const SESSION_END = { body: { code: -7, msg: '请先登录' } }

@@ -3,9 +3,9 @@
 // one-line order that names a leader (records at `GET /__standin/legacyOrders`).
 import { readFileSync } from 'node:fs'
 import type { StandinHosts } from '../main'
-import type { StandinRequest } from '../server'
 import { accountBook } from './accounts'
 import { addressBook } from './address'
+import { field, header, text } from '../fields'
 
 interface Leader {
   id: number
@@ -21,12 +21,6 @@ const file = (name: string) => new URL(`../data/${name}`, import.meta.url)
 const data = JSON.parse(readFileSync(file('pickup/leaders.json'), 'utf8')) as { pageSize: number; leaders: Leader[] }
 const avatar = readFileSync(file('walletExtras/avatar.svg'))
 
-const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
-const field = (req: StandinRequest, key: string) => text((req.body as Record<string, unknown> | undefined)?.[key])
 
 /** Great-circle distance in metres. */
 function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -3,11 +3,11 @@
 // newest first. Each member finds one order of every state laid out once, beside those made from
 // a local shop's cart. Cancel and WeChat payment of them are the store centre's endpoints.
 import type { StandinHosts } from '../main'
-import type { StandinRequest } from '../server'
 import { localOrderBook, type StoreOrderRecord } from '../books/localOrders'
 import { localShops } from '../books/localShops'
 import { accountBook } from './accounts'
 import { newStoreOrder } from './localShops'
+import { header } from '../fields'
 
 const PAGE_SIZE = 6
 /** One order per state, of these shop goods. */
@@ -40,10 +40,6 @@ function seed(member: string): void {
   }
 }
 
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name.toLowerCase()]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
 
 function out({ member: _m, cartIds: _c, totalCents: _t, ...order }: StoreOrderRecord) {
   return order

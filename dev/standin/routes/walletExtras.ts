@@ -15,6 +15,7 @@ import { dateText } from './checkout'
 import { memberBook } from './member'
 import { outsideSignInBook } from '../books/outsideSignIn'
 import { paymentBook } from './payment'
+import { field, header } from '../fields'
 
 const file = (name: string) => new URL(`../data/walletExtras/${name}`, import.meta.url)
 const shops = JSON.parse(readFileSync(file('shops.json'), 'utf8')) as {
@@ -35,12 +36,6 @@ export const PICTURES = {
   paySuccess: '/uploads/static/discern/success.png',
 }
 
-const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
-const field = (req: StandinRequest, key: string) => text((req.body as Record<string, unknown> | undefined)?.[key])
-const header = (req: StandinRequest, name: string): string => {
-  const v = req.headers[name]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
 const answer = (code: number, msg: string, data: unknown = null): StandinResponse => ({ body: { code, msg, data } })
 const SESSION_ENDED = answer(-7, '登录已过期，请重新登录')
 
