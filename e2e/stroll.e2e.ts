@@ -3,7 +3,7 @@
 // opens a shop from its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, closeEventPopups, recordToasts, screen, scrollDown, settled, skipAdvert, toastsSeen } from './support/app'
+import { addressOf, closeEventPopups, recordToasts, screen, scrollDownAgain, settled, skipAdvert, toastsSeen } from './support/app'
 import { openPhone, type Phone } from './support/browser'
 
 const HOME = 'pages/Home/index/index'
@@ -116,7 +116,7 @@ describe('stroll', () => {
     await expect
       .poll(
         async () => {
-          await scrollDown(page, HOME)
+          await scrollDownAgain(page, HOME)
           return shopsAsked.length
         },
         { timeout: 15000, interval: 100 },
@@ -146,7 +146,7 @@ describe('stroll', () => {
     await expect
       .poll(
         async () => {
-          await scrollDown(page, RESULTS)
+          await scrollDownAgain(page, RESULTS)
           return results.locator('[data-test="flow-card"]').count()
         },
         { timeout: 15000, interval: 200 },
@@ -155,7 +155,7 @@ describe('stroll', () => {
     await expect
       .poll(
         async () => {
-          await scrollDown(page, RESULTS)
+          await scrollDownAgain(page, RESULTS)
           return toastsSeen(page)
         },
         { timeout: 15000, interval: 300 },

@@ -33,6 +33,21 @@ export const scrollDown = (page: Page, route: string) =>
     .locator('.q-page__scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
+/**
+ * Moves the screen up from its end and back, as a finger that tries again: a screen that let
+ * the end pass while it was still laying out its cards is asked anew.
+ */
+export const scrollDownAgain = (page: Page, route: string) =>
+  screen(page, route)
+    .locator('.q-page__scroll')
+    .evaluate(async (el) => {
+      // Scroll events come once a frame: the move up must be seen before the move down.
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+      await frame()
+      el.scrollTo(0, el.scrollHeight)
+    })
+
 /** Popups and drawers slide for 0.3 s; a picture taken earlier shows them half way. */
 export const settled = (page: Page) => page.waitForTimeout(400)
 
