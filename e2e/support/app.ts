@@ -200,8 +200,8 @@ export const standinRecords = async <T>(path: string): Promise<T> =>
   ((await (await fetch(`${process.env.VITE_HOST_URLSE}${path}`)).json()) as { data: T }).data
 
 /**
- * Opens a goods by its address and adds the SKU of these spec values to the cart through the
- * spec popup; returns the popup (a guest is sent to sign in first and comes back to it).
+ * Opens a goods by its address and adds the SKU of these option values to the cart through the
+ * options popup; returns the popup (a guest is sent to sign in first and comes back to it).
  */
 export async function addToCartFromDetail(page: Page, goodsId: string, values: string[]): Promise<Locator> {
   await page.goto(`/pages/Shop/product/product?goodsId=${goodsId}`)

@@ -14,10 +14,10 @@ type Exists = (file: string) => boolean
 
 function routeFiles(srcDir: string, path: string, exists: Exists) {
   const file = (ext: string) => join(srcDir, ...path.split('/')) + ext
-  const spec = (ext: string) => JSON.stringify(file(ext).split(sep).join('/'))
+  const importPath = (ext: string) => JSON.stringify(file(ext).split(sep).join('/'))
   const key = (ext: string) => JSON.stringify(`../${path}${ext}`)
   const has = (ext: string) => exists(file(ext))
-  return { spec, key, has }
+  return { importPath, key, has }
 }
 
 const table = (rows: string[]) => `{\n  ${rows.join(',\n  ')}\n}`
@@ -29,13 +29,13 @@ export function pageChunksSource(srcDir: string, exists: Exists = existsSync): s
   pageList.forEach((route, i) => {
     const f = routeFiles(srcDir, route.path, exists)
     if (!f.has('.first.ts')) return
-    imports.push(`import * as first${i} from ${f.spec('.first.ts')}`)
+    imports.push(`import * as first${i} from ${f.importPath('.first.ts')}`)
     firsts.push(`${f.key('.first.ts')}: first${i}`)
   })
   const e = routeFiles(srcDir, entryPage, exists)
   const entry = [
-    e.has('.ts') ? `${e.key('.ts')}: () => import(${e.spec('.ts')})` : '',
-    e.has('.vue') ? `${e.key('.vue')}: () => import(${e.spec('.vue')})` : '',
+    e.has('.ts') ? `${e.key('.ts')}: () => import(${e.importPath('.ts')})` : '',
+    e.has('.vue') ? `${e.key('.vue')}: () => import(${e.importPath('.vue')})` : '',
   ].filter(Boolean)
   return [
     ...imports,
@@ -52,8 +52,8 @@ export function allPageChunksSource(srcDir: string, exists: Exists = existsSync)
   const views: string[] = []
   for (const route of pageList) {
     const f = routeFiles(srcDir, route.path, exists)
-    if (f.has('.ts')) controllers.push(`${f.key('.ts')}: () => import(${f.spec('.ts')})`)
-    if (f.has('.vue')) views.push(`${f.key('.vue')}: () => import(${f.spec('.vue')})`)
+    if (f.has('.ts')) controllers.push(`${f.key('.ts')}: () => import(${f.importPath('.ts')})`)
+    if (f.has('.vue')) views.push(`${f.key('.vue')}: () => import(${f.importPath('.vue')})`)
   }
   return `export const controllers = ${table(controllers)}\nexport const views = ${table(views)}\n`
 }
