@@ -108,7 +108,9 @@ export function browserHttp(files: Pick<SavedFiles, 'read'>, opts: BrowserHttpOp
       const task = exchange(clock, opts.timeout ?? HTTP_TIMEOUT, async (signal) => {
         const res = await fetch(url, { signal })
         const total = Number(res.headers.get('content-length') ?? 0)
-        if (!res.body) return { statusCode: res.status, data: await res.blob() }
+        // Nobody follows the progress: the browser reads the body in one go, far cheaper than
+        // chunk by chunk in script (the first screen's pictures come this way).
+        if (!res.body || !listeners.length) return { statusCode: res.status, data: await res.blob() }
         const reader = res.body.getReader()
         const chunks: Uint8Array[] = []
         let written = 0
