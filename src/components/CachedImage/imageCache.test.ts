@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { purgeCachedImages } from '@/app/launch'
-import { createImageCache, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
+import { createImageCache, LAZY_BATCH, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
 
 const URL_A = 'http://static.test/g/1.jpg'
 const URL_B = 'http://static.test/g/2.jpg'
@@ -225,6 +225,60 @@ describe('image cache', () => {
       cache.hold(URL_B, 1, true)
       await settle()
       expect(downloads(URL_B)).toBe(1)
+    })
+
+    it('the waiting pictures start a few a turn, and the rest wait again for an urgent one that came between', async () => {
+      const { p, cache, settle, downloads } = setup()
+      const lazyUrls = Array.from({ length: LAZY_BATCH * 2 + 1 }, (_, i) => `http://static.test/g/lazy-${i}.jpg`)
+      let second: ReturnType<typeof cache.hold> | undefined
+      // The last picture of the first turn brings an urgent one before the next turn.
+      p.http.downloadScript = (url) => {
+        if (url === lazyUrls[LAZY_BATCH - 1]) queueMicrotask(() => (second = cache.hold(URL_B, 1, true)))
+        return { status: 200 }
+      }
+      const hero = cache.hold(URL_A, 1, true)
+      for (const u of lazyUrls) cache.hold(u)
+      await hero.ready
+      hero.drawn()
+      await p.clock.advance(LAZY_SETTLE_MS)
+      expect(lazyUrls.map((u) => downloads(u))).toEqual(lazyUrls.map((_, i) => (i < LAZY_BATCH ? 1 : 0)))
+      expect(downloads(URL_B)).toBe(1)
+      await second!.ready
+      second!.drawn()
+      await p.clock.advance(LAZY_SETTLE_MS)
+      await settle()
+      expect(lazyUrls.map((u) => downloads(u))).toEqual(lazyUrls.map(() => 1))
+    })
+
+    it('urgentDone: at once with nothing urgent, else once the urgent pictures are drawn, and never later than the limit', async () => {
+      const { p, cache, settle } = setup()
+      const at = async () => {
+        let done = false
+        void cache.urgentDone().then(() => (done = true))
+        await settle()
+        return () => done
+      }
+      expect((await at())()).toBe(true)
+
+      const hero = cache.hold(URL_A, 1, true)
+      const afterHero = await at()
+      await hero.ready
+      await settle()
+      expect(afterHero()).toBe(false)
+      hero.drawn()
+      await p.clock.advance(LAZY_SETTLE_MS)
+      await settle()
+      expect(afterHero()).toBe(true)
+
+      p.http.downloadScript = (url) => (url === URL_B ? { hang: true } : { status: 200 })
+      cache.warm(URL_B)
+      const afterHang = await at()
+      await p.clock.advance(LAZY_WAIT_MS - 1)
+      await settle()
+      expect(afterHang()).toBe(false)
+      await p.clock.advance(1)
+      await settle()
+      expect(afterHang()).toBe(true)
     })
 
     it('with nothing urgent under way a lazy picture comes at once', async () => {

@@ -29,6 +29,12 @@ export interface ImageCache {
   hold(url: string, cacheTime?: number, urgent?: boolean): PictureHold
   /** Fetches the picture, urgently, ahead of the view that will show it (nothing when already here). */
   warm(url: string, cacheTime?: number): void
+  /**
+   * Resolves when a lazy picture asked for now would start: at once when nothing urgent is out,
+   * else once the urgent pictures are on screen (at most LAZY_WAIT_MS). For pictures drawn
+   * without a copy that should not share the network with the urgent ones either.
+   */
+  urgentDone(): Promise<void>
 }
 
 export interface ObjectUrls {
@@ -50,6 +56,8 @@ const MAX_REFUSED = 500
 export const LAZY_WAIT_MS = 3000
 // Once the urgent pictures are drawn, a moment for them to reach the screen before the rest start.
 export const LAZY_SETTLE_MS = 100
+// The waiting pictures then start this many a turn, so a long page does not start them in one task.
+export const LAZY_BATCH = 4
 
 type CacheDeps = Pick<Platform, 'storage' | 'files' | 'http' | 'clock' | 'log'>
 
@@ -92,16 +100,31 @@ export function createImageCache(
   let urgentOut = 0
   let urgentUndrawn = 0
   const waiting = new Set<Copy>()
+  // Callers of urgentDone still waiting.
+  const afterUrgent = new Set<() => void>()
 
   const clear = () => urgentOut === 0 && urgentUndrawn === 0
   let settling = false
   const startWaiting = () => {
-    if (!clear() || settling || !waiting.size) return
+    if (!clear() || settling || (!waiting.size && !afterUrgent.size)) return
     settling = true
     p.clock.setTimeout(() => {
       settling = false
-      if (clear()) for (const c of [...waiting]) c.start?.()
+      if (!clear()) return
+      for (const go of [...afterUrgent]) go()
+      startBatch()
     }, LAZY_SETTLE_MS)
+  }
+  const startBatch = () => {
+    let n = 0
+    for (const c of waiting) {
+      if (n++ === LAZY_BATCH) {
+        // The rest in a later turn, unless something urgent came in the meantime.
+        p.clock.setTimeout(() => clear() && startBatch(), 0)
+        return
+      }
+      c.start?.()
+    }
   }
 
   const touch = (url: string, c: Copy) => {
@@ -264,6 +287,19 @@ export function createImageCache(
 
     warm(url, cacheTime = 1) {
       copyOf(url, cacheTime, true)
+    },
+
+    urgentDone() {
+      if (clear() && !settling) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        const go = () => {
+          afterUrgent.delete(go)
+          p.clock.clearTimeout(timer)
+          resolve()
+        }
+        afterUrgent.add(go)
+        const timer = p.clock.setTimeout(go, LAZY_WAIT_MS)
+      })
     },
   }
 }
