@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import GoodsGrid from './GoodsGrid.vue'
 import type { GoodsCard } from './types'
 
@@ -52,5 +53,43 @@ describe('goods grid', () => {
     expect(w.findAll('.q-goods-card__title').map((t) => t.text())).toEqual(['甲', '乙', '丙'])
     await w.findAll('.q-goods-card')[1].trigger('click')
     expect(w.emitted('open')).toEqual([[items[1]]])
+  })
+
+  it('with perFrame draws that many cards a frame, follows a longer or shorter list, and stops when unmounted', async () => {
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => frames.splice(0))
+    const frame = async () => {
+      frames.splice(0).forEach((cb) => cb(0))
+      await nextTick()
+    }
+    const list = (n: number) => Array.from({ length: n }, (_, i) => card({ id: i + 1, title: `第${i + 1}件` }))
+    try {
+      const w = mount(GoodsGrid, { props: { items: list(5), perFrame: 2 } })
+      const count = () => w.findAll('.q-goods-card').length
+      expect(count()).toBe(2)
+      await frame()
+      expect(count()).toBe(4)
+      await frame()
+      expect(count()).toBe(5)
+      expect(frames).toHaveLength(0)
+      // The next page: its cards follow a frame at a time too.
+      await w.setProps({ items: list(8) })
+      expect(count()).toBe(5)
+      await frame()
+      expect(count()).toBe(7)
+      // A reload that brings fewer: never more cards than the list holds.
+      await w.setProps({ items: list(1) })
+      expect(count()).toBe(1)
+      await w.setProps({ items: list(9) })
+      w.unmount()
+      expect(caf).toHaveBeenCalled()
+      expect(frames).toHaveLength(0)
+      // Without perFrame every card at once.
+      expect(mount(GoodsGrid, { props: { items: list(5) } }).findAll('.q-goods-card')).toHaveLength(5)
+    } finally {
+      raf.mockRestore()
+      caf.mockRestore()
+    }
   })
 })
