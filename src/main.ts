@@ -28,7 +28,9 @@ async function start() {
     else await stack.navigateTo(asked)
   }
   syncHistory(stack)
-  preloadPageMap()
+  // Every other screen's files are named in one map: fetched once the advert has closed (nothing
+  // can be tapped before), so it does not share the network with the first screen's pictures.
+  void platform.webViews.whenAllClosed().then(preloadPageMap)
 }
 
 void start()
