@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { purgeCachedImages } from '@/app/launch'
-import { createImageCache, LAZY_BATCH, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
+import { createImageCache, DRAW_BATCH, LAZY_BATCH, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
 
 const URL_A = 'http://static.test/g/1.jpg'
 const URL_B = 'http://static.test/g/2.jpg'
@@ -71,6 +71,26 @@ describe('image cache', () => {
     h.release()
     expect(await h.ready).toBe(URL_A)
     expect(live.size).toBe(0)
+  })
+
+  it('pictures that arrive together get their object URLs a few a turn, one view gone meanwhile none', async () => {
+    const { cache, live } = setup()
+    const urls = Array.from({ length: DRAW_BATCH * 2 + 1 }, (_, i) => `http://static.test/t/${i}.jpg`)
+    const holds = urls.map((u) => cache.hold(u, 1, true))
+    const drawnNow: string[] = []
+    for (const h of holds) void h.ready.then((s) => drawnNow.push(s))
+    // The downloads are in; the first turn makes only the first few object URLs.
+    await new Promise((r) => setImmediate(r))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(live.size).toBe(DRAW_BATCH)
+    holds[holds.length - 1].release()
+    expect(await Promise.all(holds.slice(0, -1).map((h) => h.ready))).toEqual(
+      Array.from({ length: DRAW_BATCH * 2 }, (_, i) => `blob:copy-${i + 1}`),
+    )
+    await new Promise((r) => setTimeout(r, 0))
+    // The released view's picture is drawn from nothing kept: no object URL left behind.
+    expect(live.size).toBe(DRAW_BATCH * 2)
+    expect(drawnNow).toHaveLength(urls.length)
   })
 
   it('keeps at most the configured number of copies, least recently used out first, with its file and key', async () => {

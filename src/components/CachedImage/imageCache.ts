@@ -58,6 +58,9 @@ export const LAZY_WAIT_MS = 3000
 export const LAZY_SETTLE_MS = 100
 // The waiting pictures then start this many a turn, so a long page does not start them in one task.
 export const LAZY_BATCH = 4
+// Pictures that arrive together get their object URLs this many a turn: each one is a round trip
+// to the browser (a millisecond or two), and a dozen in one task would hold the screen.
+export const DRAW_BATCH = 3
 
 type CacheDeps = Pick<Platform, 'storage' | 'files' | 'http' | 'clock' | 'log'>
 
@@ -247,6 +250,17 @@ export function createImageCache(
   }
 
   const shown = (c: Copy, blob: Blob) => (c.objectUrl ??= objectUrls.create(blob))
+  const toDraw: Array<() => void> = []
+  const drawTurn = () => {
+    for (const go of toDraw.splice(0, DRAW_BATCH)) go()
+    if (toDraw.length) setTimeout(drawTurn, 0)
+  }
+  /** Resolves in a later turn, a few pictures at a time (a yield, not a timer of any screen). */
+  const inTurn = <T>(make: () => T) =>
+    new Promise<T>((resolve) => {
+      toDraw.push(() => resolve(make()))
+      if (toDraw.length === 1) setTimeout(drawTurn, 0)
+    })
 
   return {
     hold(url, cacheTime = 1, urgent = false) {
@@ -277,11 +291,10 @@ export function createImageCache(
         const src = shown(c, c.blob)
         return { src, ready: Promise.resolve(src), drawn, release }
       }
-      const ready = c.loading!.then((blob) => {
+      const ready = c.loading!.then((blob) =>
         // No copy: the view draws from the address and tells when it has.
-        if (blob && held) return shown(c, blob)
-        return url
-      })
+        blob && held ? inTurn(() => (held && c.blob === blob ? shown(c, blob) : url)) : url,
+      )
       return { src: undefined, ready, drawn, release }
     },
 
