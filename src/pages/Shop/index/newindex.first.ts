@@ -1,6 +1,6 @@
-// The mall home's first requests, sent at start while the home's code still loads. The event
-// picture and the first banner are asked for as soon as an answer names them, so that they are
-// here by the time their popup or slide is drawn.
+// The mall home's first requests, sent at start while the home's code still loads. The first
+// banner is asked for as soon as the index names it, so that it is here by the time its slide is
+// drawn; the event picture right after it (its popup waits for the advert to close).
 import { defineFirstLoad } from '@/framework/page'
 import { codeIs } from '@/api/types'
 import type { ResponseEnvelope } from '@/api/types'
@@ -22,20 +22,25 @@ export function readEvent(env: ResponseEnvelope<EventAnswer> | undefined): { on:
 
 export default defineFirstLoad(({ api, platform, settings }) => {
   const pictures = imageCacheFor(platform)
+  const index = api.shopAPI.indexindex<HomeIndex>().then((res) => {
+    const first = res.data?.data?.adv?.list?.[0]?.image
+    const picture = staticPicture(first, settings.hosts.urls)
+    if (picture) pictures.warm(picture)
+    return res
+  })
+  const afterBanner = index.then(
+    () => pictures.urgentDone(),
+    () => pictures.urgentDone(),
+  )
   return {
     event: api.shopAPI.getOpenActivity618<EventAnswer>().then((env) => {
       const e = readEvent(env)
-      if (e?.on && e.picture) pictures.warm(e.picture)
+      if (e?.on && e.picture) void afterBanner.then(() => pictures.warm(e.picture))
       return env
     }),
     categories: api.shopAPI.categorys<MallCategory[]>({ pid: '' }),
     feed: api.shopAPI.xgoodsList({ type: '1', page: 1 }),
-    index: api.shopAPI.indexindex<HomeIndex>().then((res) => {
-      const first = res.data?.data?.adv?.list?.[0]?.image
-      const picture = staticPicture(first, settings.hosts.urls)
-      if (picture) pictures.warm(picture)
-      return res
-    }),
+    index,
     update: api.shopAPI.checkVersion<VersionInfo | null>({ version: platform.runtime.versionCode }),
   }
 })

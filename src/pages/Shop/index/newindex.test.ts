@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing'
 import { definePage, type PageDefinition } from '@/framework/page'
 import type { SeenRequest } from '@/testing/server'
 import { categoryAreaHeight, toSlides } from './homeRules'
+import { LAZY_SETTLE_MS } from '@/components/CachedImage/imageCache'
 
 const HOME = 'pages/Shop/index/newindex'
 const stub = definePage(() => ({}))
@@ -389,11 +390,21 @@ describe('event popup', () => {
       { code: 200, data: { is_open: 0, images: { images1: 'http://static.test/e.png' } } },
     ],
     ['a refused answer', false, { code: 500, msg: 'x', data: { is_open: 1, images: { images1: 'x' } } }],
-  ])('%s → popup shown: %s, its picture asked for as soon as the answer names it', async (_n, shown, event) => {
+  ])('%s → popup shown: %s, its picture asked for right after the first banner', async (_n, shown, event) => {
     const app = mall({ event })
     const home = await openHome(app)
     expect(home.state.event.on && home.state.event.open && !!home.state.event.picture).toBe(shown)
-    expect(pictures(app).includes('http://static.test/e.png')).toBe(shown)
+    // The popup waits for the advert anyway: the banner, on screen at once, has the network first.
+    expect(pictures(app)).toEqual(['http://static.test/b/1.png'])
+    await app.advance(LAZY_SETTLE_MS)
+    expect(pictures(app)).toEqual(shown ? ['http://static.test/b/1.png', 'http://static.test/e.png'] : ['http://static.test/b/1.png'])
+  })
+
+  it('asks for the event picture even when the index is refused', async () => {
+    const app = mall({ event: on, index: { code: 500, msg: 'x' } })
+    await openHome(app)
+    await app.advance(LAZY_SETTLE_MS)
+    expect(pictures(app)).toEqual(['http://static.test/e.png'])
   })
 
   it('opens the landing page and stays open; once closed it stays closed on later shows', async () => {
