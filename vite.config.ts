@@ -58,6 +58,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
       ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Every component is written with setup: the options API's code stays out of the build.
+    define: building ? { __VUE_OPTIONS_API__: 'false' } : {},
     css: { postcss: { plugins: [rpx()] } },
     // Builds and road pictures of other commands land in the project: the dev server ignores them.
     server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-output/**'] } },
