@@ -18,7 +18,7 @@ export function benchInit() {
     while (owner && !(owner.classList && owner.classList.length)) owner = owner.parentElement
     const cls = owner ? `.${owner.classList[0]}` : ''
     const src = el.currentSrc || el.src || ''
-    const file = src.startsWith('blob:') ? 'blob copy' : src.split(/[?#]/)[0].split('/').pop()
+    const file = src.startsWith('blob:') || src.startsWith('data:') ? 'the kept copy' : src.split(/[?#]/)[0].split('/').pop()
     const popup = el.closest('.van-popup') ? 'popup: ' : ''
     return `${popup}${tag}${cls ? (owner === el ? cls : ` in ${cls}`) : ''}${file ? ` (${file})` : ''}`
   }

@@ -31,22 +31,29 @@ function mountPictures(srcs: string[], fail = false) {
 afterEach(() => vi.restoreAllMocks())
 
 describe('image-cache control', () => {
-  it('two pictures of one address are drawn from one download', async () => {
-    const { w, platform } = mountPictures([URL_A, URL_A])
+  it('two pictures of one address are drawn from one download, read once as a data URL', async () => {
+    const { w, platform, created } = mountPictures([URL_A, URL_A])
     await settle()
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:copy-1', 'blob:copy-1'])
+    const srcs = w.findAll('img').map((i) => i.attributes('src'))
+    expect(srcs[0]).toMatch(/^data:/)
+    expect(srcs[1]).toBe(srcs[0])
+    expect(created).not.toHaveBeenCalled()
     expect(platform.http.downloads.map((d) => d.url)).toEqual([URL_A])
   })
 
-  it('lets go of the object URL once no picture shows it', async () => {
-    const { w, list, revoked } = mountPictures([URL_A, URL_A])
+  it('draws a copy already here from an object URL and lets it go once no picture shows it', async () => {
+    const { w, list, revoked } = mountPictures([URL_A])
+    await settle()
+    list.value = [URL_B]
     await settle()
     list.value = [URL_A]
     await settle()
+    expect(w.find('img').attributes('src')).toBe('blob:copy-1')
     expect(revoked).not.toHaveBeenCalled()
     list.value = [URL_B]
     await settle()
     expect(revoked).toHaveBeenCalledWith('blob:copy-1')
+    // B was here too by then: its object URL goes with the view.
     expect(w.find('img').attributes('src')).toBe('blob:copy-2')
     w.unmount()
     expect(revoked).toHaveBeenCalledWith('blob:copy-2')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { purgeCachedImages } from '@/app/launch'
-import { createImageCache, DRAW_BATCH, LAZY_BATCH, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
+import { createImageCache, LAZY_BATCH, LAZY_SETTLE_MS, LAZY_WAIT_MS, storageKey, type CacheLimits } from './imageCache'
 
 const URL_A = 'http://static.test/g/1.jpg'
 const URL_B = 'http://static.test/g/2.jpg'
@@ -22,6 +22,7 @@ function setup(limits?: CacheLimits) {
       live.delete(u)
       revoked.push(u)
     },
+    read: async () => `data:copy-${++n}`,
   }
   const cache = createImageCache(p, urls, limits)
   const settle = async () => {
@@ -37,32 +38,40 @@ describe('image cache', () => {
     const first = cache.hold(URL_A)
     const second = cache.hold(URL_A)
     expect(first.src).toBeUndefined()
-    expect(await first.ready).toBe('blob:copy-1')
-    expect(await second.ready).toBe('blob:copy-1')
+    expect(await first.ready).toBe('data:copy-1')
+    expect(await second.ready).toBe('data:copy-1')
     await settle()
     const later = cache.hold(URL_A)
     // Already here: drawn at once, without waiting.
-    expect(later.src).toBe('blob:copy-1')
+    expect(later.src).toBe('data:copy-1')
     expect(downloads()).toBe(1)
     const path = p.storage.get<string>(storageKey(URL_A))
     expect(storageKey(URL_A)).toContain('cached-image')
     expect(await p.files.exists(path!)).toBe(true)
   })
 
-  it('lets the object URL go when the last view releases it, and draws the copy again without a download', async () => {
+  it('draws a copy already here at once from an object URL, and lets it go when the last view releases it', async () => {
     const { cache, live, revoked, settle, downloads } = setup()
+    const first = cache.hold(URL_A)
+    expect(await first.ready).toBe('data:copy-1')
+    first.release()
+    await settle()
     const a = cache.hold(URL_A)
     const b = cache.hold(URL_A)
-    await a.ready
+    expect([a.src, b.src]).toEqual(['blob:copy-2', 'blob:copy-2'])
     a.release()
     a.release()
-    expect(live.has('blob:copy-1')).toBe(true)
+    expect(live.has('blob:copy-2')).toBe(true)
     b.release()
-    expect(revoked).toEqual(['blob:copy-1'])
+    expect(revoked).toEqual(['blob:copy-2'])
     expect(live.size).toBe(0)
-    await settle()
-    expect(cache.hold(URL_A).src).toBe('blob:copy-2')
     expect(downloads()).toBe(1)
+  })
+
+  it('a copy its waiting view cannot read is drawn from an object URL', async () => {
+    const { p } = setup()
+    const urls = { create: (b: Blob) => `blob:${b.size}`, revoke: () => {}, read: () => Promise.reject(new Error('unreadable')) }
+    expect(await createImageCache(p, urls).hold(URL_A).ready).toMatch(/^blob:\d+$/)
   })
 
   it('makes no object URL for a view that went before its picture came', async () => {
@@ -71,26 +80,6 @@ describe('image cache', () => {
     h.release()
     expect(await h.ready).toBe(URL_A)
     expect(live.size).toBe(0)
-  })
-
-  it('pictures that arrive together get their object URLs a few a turn, one view gone meanwhile none', async () => {
-    const { cache, live } = setup()
-    const urls = Array.from({ length: DRAW_BATCH * 2 + 1 }, (_, i) => `http://static.test/t/${i}.jpg`)
-    const holds = urls.map((u) => cache.hold(u, 1, true))
-    const drawnNow: string[] = []
-    for (const h of holds) void h.ready.then((s) => drawnNow.push(s))
-    // The downloads are in; the first turn makes only the first few object URLs.
-    await new Promise((r) => setImmediate(r))
-    await new Promise((r) => setTimeout(r, 0))
-    expect(live.size).toBe(DRAW_BATCH)
-    holds[holds.length - 1].release()
-    expect(await Promise.all(holds.slice(0, -1).map((h) => h.ready))).toEqual(
-      Array.from({ length: DRAW_BATCH * 2 }, (_, i) => `blob:copy-${i + 1}`),
-    )
-    await new Promise((r) => setTimeout(r, 0))
-    // The released view's picture is drawn from nothing kept: no object URL left behind.
-    expect(live.size).toBe(DRAW_BATCH * 2)
-    expect(drawnNow).toHaveLength(urls.length)
   })
 
   it('keeps at most the configured number of copies, least recently used out first, with its file and key', async () => {
@@ -138,7 +127,7 @@ describe('image cache', () => {
     await settle()
     expect(p.storage.keys()).toEqual([])
     expect(await p.files.exists(path)).toBe(false)
-    expect(cache.hold(URL_A).src).toBe('blob:copy-1')
+    expect(cache.hold(URL_A).src).toBe('data:copy-1')
     expect(downloads()).toBe(1)
   })
 
@@ -147,7 +136,7 @@ describe('image cache', () => {
     await cache.hold(URL_A, 1).ready
     await settle()
     await p.clock.advance(24 * 60 * 60 * 1000 + 1)
-    expect(cache.hold(URL_A, 1).src).toBe('blob:copy-1')
+    expect(cache.hold(URL_A, 1).src).toBe('data:copy-1')
     expect(downloads()).toBe(1)
   })
 
@@ -205,7 +194,7 @@ describe('image cache', () => {
       await p.clock.advance(LAZY_SETTLE_MS - 1)
       expect(downloads(URL_B)).toBe(0)
       await p.clock.advance(1)
-      expect(await lazy.ready).toMatch(/^blob:/)
+      expect(await lazy.ready).toMatch(/^data:/)
       expect(downloads(URL_B)).toBe(1)
     })
 

@@ -1,8 +1,8 @@
-// The image-cache control's store. A picture is downloaded once: those bytes are drawn (through
-// an object URL) and kept as the local copy, saved in the app's file area and named in storage
-// under a "cached-image" key (the launch clean-up and the cache clearing remove those). Later
-// draws of the same address in this run use the copy. The copies are bounded in number and
-// bytes, least recently used first out; an object URL lives only while a view shows it.
+// The image-cache control's store. A picture is downloaded once: those bytes are drawn and kept
+// as the local copy, saved in the app's file area and named in storage under a "cached-image"
+// key (the launch clean-up and the cache clearing remove those). Later draws of the same address
+// in this run use the copy. The copies are bounded in number and bytes, least recently used
+// first out; the URL a copy is drawn from lives only while a view shows it.
 // Pictures drawn at once (a screen's first pictures) come first: lazy ones wait until those are
 // on screen, so that they do not share the network with them.
 import type { Platform } from '@/platform/types'
@@ -37,9 +37,16 @@ export interface ImageCache {
   urgentDone(): Promise<void>
 }
 
+/** URLs to draw a copy's bytes from. */
 export interface ObjectUrls {
+  /** At once: an object URL, let go with `revoke`. */
   create(blob: Blob): string
   revoke(url: string): void
+  /**
+   * Later: a URL that needs no letting go (a data URL). Far cheaper for the page than an object
+   * URL, which is a round trip to the browser each (milliseconds when the browser is busy).
+   */
+  read(blob: Blob): Promise<string>
 }
 
 export interface CacheLimits {
@@ -58,9 +65,6 @@ export const LAZY_WAIT_MS = 3000
 export const LAZY_SETTLE_MS = 100
 // The waiting pictures then start this many a turn, so a long page does not start them in one task.
 export const LAZY_BATCH = 4
-// Pictures that arrive together get their object URLs this many a turn: each one is a round trip
-// to the browser (a millisecond or two), and a dozen in one task would hold the screen.
-export const DRAW_BATCH = 3
 
 type CacheDeps = Pick<Platform, 'storage' | 'files' | 'http' | 'clock' | 'log'>
 
@@ -69,7 +73,10 @@ interface Copy {
   loading?: Promise<Blob | undefined>
   /** Not asked for yet: waiting for the urgent pictures. */
   start?: () => void
-  objectUrl?: string
+  /** What the views draw while one shows it; `revocable` when an object URL. */
+  drawUrl?: string
+  revocable?: boolean
+  reading?: Promise<string | undefined>
   path?: string
   until: number
   views: number
@@ -87,6 +94,13 @@ function fileName(url: string): string {
 const browserObjectUrls: ObjectUrls = {
   create: (blob) => URL.createObjectURL(blob),
   revoke: (url) => URL.revokeObjectURL(url),
+  read: (blob) =>
+    new Promise((resolve, reject) => {
+      const r = new FileReader()
+      r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('no data URL')))
+      r.onerror = () => reject(r.error ?? new Error('not read'))
+      r.readAsDataURL(blob)
+    }),
 }
 
 const cacheable = (url: string) => /^https?:\/\//i.test(url)
@@ -135,10 +149,15 @@ export function createImageCache(
     copies.set(url, c)
   }
 
+  function letGo(c: Copy): void {
+    if (c.drawUrl !== undefined && c.revocable) objectUrls.revoke(c.drawUrl)
+    c.drawUrl = undefined
+    c.revocable = undefined
+  }
+
   function drop(url: string, c: Copy): void {
     if (copies.get(url) === c) copies.delete(url)
-    if (c.objectUrl) objectUrls.revoke(c.objectUrl)
-    c.objectUrl = undefined
+    letGo(c)
     c.blob = undefined
     const path = c.path
     if (!path) return
@@ -249,19 +268,22 @@ export function createImageCache(
     return load(url, cacheTime, urgent)
   }
 
-  const shown = (c: Copy, blob: Blob) => (c.objectUrl ??= objectUrls.create(blob))
-  const toDraw: Array<() => void> = []
-  const drawTurn = () => {
-    for (const go of toDraw.splice(0, DRAW_BATCH)) go()
-    if (toDraw.length) setTimeout(drawTurn, 0)
+  // A copy already here is drawn at once (an object URL); one that arrives for a waiting view is
+  // read as a data URL meanwhile.
+  const shown = (c: Copy, blob: Blob) => {
+    if (c.drawUrl === undefined) {
+      c.drawUrl = objectUrls.create(blob)
+      c.revocable = true
+    }
+    return c.drawUrl
   }
-  /** Resolves in a later turn, a few pictures at a time (a yield, not a timer of any screen). */
-  const inTurn = <T>(make: () => T) =>
-    new Promise<T>((resolve) => {
-      toDraw.push(() => resolve(make()))
-      if (toDraw.length === 1) setTimeout(drawTurn, 0)
-    })
-
+  const readFor = (c: Copy, blob: Blob): Promise<string | undefined> => {
+    if (c.drawUrl !== undefined) return Promise.resolve(c.drawUrl)
+    return (c.reading ??= objectUrls
+      .read(blob)
+      .catch(() => undefined)
+      .finally(() => (c.reading = undefined)))
+  }
   return {
     hold(url, cacheTime = 1, urgent = false) {
       const c = copyOf(url, cacheTime, urgent)
@@ -283,18 +305,26 @@ export function createImageCache(
         held = false
         c.views--
         if (c.views > 0) return
-        if (c.objectUrl) objectUrls.revoke(c.objectUrl)
-        c.objectUrl = undefined
+        letGo(c)
         trim()
       }
       if (c.blob) {
         const src = shown(c, c.blob)
         return { src, ready: Promise.resolve(src), drawn, release }
       }
-      const ready = c.loading!.then((blob) =>
+      const ready = c.loading!.then(async (blob) => {
         // No copy: the view draws from the address and tells when it has.
-        blob && held ? inTurn(() => (held && c.blob === blob ? shown(c, blob) : url)) : url,
-      )
+        if (!blob || !held) return url
+        const read = await readFor(c, blob)
+        // Gone meanwhile: nothing is kept for a view that left.
+        if (!held || c.blob !== blob) return url
+        if (c.drawUrl === undefined) {
+          if (read === undefined) return shown(c, blob)
+          c.drawUrl = read
+          c.revocable = false
+        }
+        return c.drawUrl
+      })
       return { src: undefined, ready, drawn, release }
     },
 
