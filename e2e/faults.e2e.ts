@@ -107,6 +107,19 @@ describe('the app under the fault switch', () => {
     expect(await screen(page, HOME).locator('.q-goods-card').count()).toBe(10)
   })
 
+  it('mall home: an index slow to answer holds the category grid back a few seconds at most; the rest comes with it', async () => {
+    const { page } = phone
+    await addFaults({ kind: 'delay', ms: 8000, host: 'member', path: '/user/index/index', times: 1 })
+    await page.goto('/')
+    await skipAdvert(page, { ifShown: true })
+    const home = screen(page, HOME)
+    await expect.poll(() => home.locator('.home__cat').count(), { timeout: 6000 }).toBe(12)
+    expect(await home.locator('.home__banners .van-swipe').count()).toBe(0)
+    expect(await home.locator('.q-goods-card').count()).toBe(0)
+    await expect.poll(() => home.locator('.home__banners .van-swipe').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => home.locator('.q-goods-card').count()).toBe(10)
+  })
+
   it('goods detail: a gateway error says so and the retry draws the goods; a link naming no goods says that', async () => {
     const { page } = phone
     await addFaults({ kind: '502', host: 'member', path: '/user/goods/detail' })
