@@ -33,9 +33,10 @@ afterEach(() => vi.restoreAllMocks())
 describe('image-cache control', () => {
   it('two pictures of one address are drawn from one download, read once as a data URL', async () => {
     const { w, platform, created } = mountPictures([URL_A, URL_A])
-    await settle()
+    // The read goes through the environment's file reader: wait for it rather than for turns.
+    await vi.waitFor(() => expect(w.find('img').attributes('src')).toMatch(/^data:/))
+    await nextTick()
     const srcs = w.findAll('img').map((i) => i.attributes('src'))
-    expect(srcs[0]).toMatch(/^data:/)
     expect(srcs[1]).toBe(srcs[0])
     expect(created).not.toHaveBeenCalled()
     expect(platform.http.downloads.map((d) => d.url)).toEqual([URL_A])
@@ -43,7 +44,7 @@ describe('image-cache control', () => {
 
   it('draws a copy already here from an object URL and lets it go once no picture shows it', async () => {
     const { w, list, revoked } = mountPictures([URL_A])
-    await settle()
+    await vi.waitFor(() => expect(w.find('img').attributes('src')).toMatch(/^data:/))
     list.value = [URL_B]
     await settle()
     list.value = [URL_A]

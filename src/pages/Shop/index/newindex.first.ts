@@ -28,10 +28,8 @@ export default defineFirstLoad(({ api, platform, settings }) => {
     if (picture) pictures.warm(picture)
     return res
   })
-  const afterBanner = index.then(
-    () => pictures.urgentDone(),
-    () => pictures.urgentDone(),
-  )
+  // A failed index names no banner: the event picture then waits for nothing.
+  const afterBanner = index.catch(() => undefined).then(() => pictures.urgentDone())
   return {
     event: api.shopAPI.getOpenActivity618<EventAnswer>().then((env) => {
       const e = readEvent(env)

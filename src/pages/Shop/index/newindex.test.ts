@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '@/testing'
 import { definePage, type PageDefinition } from '@/framework/page'
 import type { SeenRequest } from '@/testing/server'
 import { categoryAreaHeight, toSlides } from './homeRules'
-import { LAZY_SETTLE_MS } from '@/components/CachedImage/imageCache'
+import { LAZY_SETTLE_MS, LAZY_WAIT_MS } from '@/components/CachedImage/imageCache'
 
 const HOME = 'pages/Shop/index/newindex'
 const stub = definePage(() => ({}))
@@ -91,6 +91,7 @@ type Home = {
     feed: { rows: Array<{ id: number }>; page: number; loadingType: number }
     event: { on: boolean; picture: string; open: boolean }
     popupsAllowed: boolean
+    restDue: boolean
     update: { shown: boolean; downloading: boolean; progress: number; newversion: unknown }
     failure: string
   }
@@ -375,6 +376,24 @@ describe('shows', () => {
     expect(home.state.notices).toEqual([])
     expect(home.state.banners).toHaveLength(1)
     expect(home.state.tiles).toHaveLength(1)
+  })
+})
+
+describe('the first banner first', () => {
+  it.each([
+    ['its picture is in', undefined, LAZY_SETTLE_MS],
+    ['the index is refused (no banner to wait for)', { code: 500, msg: 'x' }, 0],
+    ['the index does not answer', () => 'stall' as const, LAZY_WAIT_MS],
+  ])('the rest of the page is due once %s', async (_n, index, after) => {
+    const app = mall(index === undefined ? {} : { index })
+    const home = await openHome(app)
+    if (after > 0) {
+      expect(home.state.restDue).toBe(false)
+      await app.advance(after - 1)
+      expect(home.state.restDue).toBe(false)
+      await app.advance(1)
+    }
+    expect(home.state.restDue).toBe(true)
   })
 })
 

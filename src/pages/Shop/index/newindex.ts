@@ -9,6 +9,7 @@ import { codeIs } from '@/api/types'
 import { TEXT_DOWNLOAD_FAILED, TEXT_INSTALL_FAILED, installPackage, isDownloadAddress, isNewerVersion, type VersionInfo } from '@/common/appUpdate'
 import type { GoodsCard } from '@/components/GoodsCard/types'
 import type { DownloadTask } from '@/platform/types'
+import { imageCacheFor, LAZY_WAIT_MS } from '@/components/CachedImage/imageCache'
 import {
   NEW_USER_BANNER,
   applyHomeIndex,
@@ -72,6 +73,12 @@ export default definePage((ctx) => {
     popupsAllowed: false,
     /** Whether the index and the categories have answered: till then their sections keep their room. */
     read: { index: false, categories: false },
+    /**
+     * The first banner is in: the rest of the page (the other banners, the category grid, the
+     * tiles, the feed) may be drawn. It comes first, the largest picture of the first screen, with
+     * the network and the screen to itself; a slow index holds the rest back LAZY_WAIT_MS at most.
+     */
+    restDue: false,
     update: {
       shown: false,
       newversion: '' as string | number,
@@ -108,6 +115,8 @@ export default definePage((ctx) => {
     state.slideIndex = 0
   }
 
+  const restDue = () => (state.restDue = true)
+
   // Only the latest show's index is applied, so two quick shows never double the notices.
   let indexSeq = 0
   async function loadIndex() {
@@ -115,6 +124,7 @@ export default definePage((ctx) => {
     const res = await (firstAnswer('index') ?? api.shopAPI.indexindex())
     if (id !== indexSeq) return
     state.read.index = true
+    if (!state.restDue) void imageCacheFor(platform).urgentDone().then(restDue)
     // The index is applied whatever its code; only an answer without one is a failure.
     const data = res.data?.data
     if (typeof data !== 'object' || data === null) {
@@ -202,6 +212,7 @@ export default definePage((ctx) => {
 
     onLoad(query) {
       first = ctx.takeFirstLoad(homeFirst, query)
+      timers.setTimeout(restDue, LAZY_WAIT_MS)
       void platform.webViews.whenAllClosed().then(() => {
         state.popupsAllowed = true
         // Cards can be tapped now: the goods detail's code comes ahead of the first tap, once
