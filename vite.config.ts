@@ -5,6 +5,7 @@ import { readSettings, settingProblems } from './src/settings.ts'
 import { contentSecurityPolicy } from './src/securityPolicy.ts'
 import { vantIconSubset } from './scripts/lib/icon-font.mjs'
 import { preconnectHosts } from './scripts/lib/preconnect.mjs'
+import { pageIcon } from './scripts/lib/page-icon.mjs'
 import { pageChunks } from './scripts/lib/page-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -55,6 +56,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       vue() as Plugin,
       pageChunks(fileURLToPath(new URL('./src', import.meta.url))),
       preconnectHosts() as Plugin,
+      pageIcon() as Plugin,
       ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -73,10 +73,13 @@ async function recordNetwork(cdp) {
   cdp.on('Network.loadingFinished', finish)
   cdp.on('Network.loadingFailed', finish)
   await cdp.send('Network.enable')
+  // Pictures drawn from data or object URLs show in the log too, but they are no network: like
+  // Lighthouse's quiet window, only requests over the network count.
+  const overNetwork = () => records.filter((r) => /^https?:/.test(r.url))
   return {
     records,
-    pending: () => records.filter((r) => !r.done && !r.url.startsWith('data:')).length,
-    lastActivity: () => Math.max(0, ...records.map((r) => r.at)),
+    overNetwork: () => overNetwork().length,
+    pending: () => overNetwork().filter((r) => !r.done).length,
   }
 }
 
@@ -100,15 +103,14 @@ async function newPhone(browser, { cpu, network }) {
   return { context, page, cdp, net }
 }
 
-/** Loads the mall home cold and waits until it has asked for everything of its first load. */
 /** Waits until nothing is open and nothing new has started for a second (`also` holding too). */
 async function quiet(page, net, started, also = async () => true) {
   for (;;) {
     if (Date.now() - started > 60000) return
     if (net.pending() === 0 && (await also())) {
-      const seen = net.records.length
+      const seen = net.overNetwork()
       await page.waitForTimeout(QUIET_MS)
-      if (net.records.length === seen && net.pending() === 0) return
+      if (net.overNetwork() === seen && net.pending() === 0) return
     } else await page.waitForTimeout(100)
   }
 }
