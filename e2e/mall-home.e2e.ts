@@ -100,10 +100,15 @@ describe('mall home', () => {
       .toBeGreaterThan(0)
     await phone.shot('mall-home')
 
-    // The second category slide holds the 11th and 12th; the dot follows the swipe.
+    // The second category slide holds the 11th and 12th; the dot follows the swipe. Its icons
+    // are out of view until then, and only asked for once the grid is swiped.
+    const icon = (n: number) => h.locator('.home__cat-icon img:not(.home__cat-badge)').nth(n)
+    await expect.poll(() => icon(0).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    expect(await icon(10).getAttribute('src')).toBeNull()
     await swipeLeft(page, h.locator('.home__cat-swipe'))
     await expect.poll(() => h.locator('.home__dot').nth(1).getAttribute('class')).toContain('home__dot--on')
     await expect.poll(() => h.locator('.home__cat-name', { hasText: '宠物' }).isVisible()).toBe(true)
+    await expect.poll(() => icon(10).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
   })
 
   it('appends page 2 at the bottom, and the back-to-top control returns to the top', async () => {
