@@ -35,6 +35,9 @@ const KINDS = ['document', 'js', 'css', 'font', 'image', 'data', 'preflight', 'o
 
 const say = (line) => process.stdout.write(`${line}\n`)
 
+// Pictures drawn from data or object URLs show in the network log too, but they are no network.
+const overNetwork = (r) => /^https?:/.test(r.url)
+
 /** Every request the page makes, as the browser's network log tells it. */
 async function recordNetwork(cdp) {
   const byId = new Map()
@@ -73,17 +76,16 @@ async function recordNetwork(cdp) {
   cdp.on('Network.loadingFinished', finish)
   cdp.on('Network.loadingFailed', finish)
   await cdp.send('Network.enable')
-  // Pictures drawn from data or object URLs show in the log too, but they are no network: like
-  // Lighthouse's quiet window, only requests over the network count.
-  const overNetwork = () => records.filter((r) => /^https?:/.test(r.url))
+  // Like Lighthouse's quiet window, only requests over the network count.
+  const requests = () => records.filter(overNetwork)
   return {
     records,
-    overNetwork: () => overNetwork().length,
-    pending: () => overNetwork().filter((r) => !r.done).length,
+    overNetwork: () => requests().length,
+    pending: () => requests().filter((r) => !r.done).length,
   }
 }
 
-const fromNetwork = (r) => !r.cached && /^https?:/.test(r.url)
+const fromNetwork = (r) => !r.cached && overNetwork(r)
 const isPicture = (r) => resourceKind(r.type, r.mime) === 'image' || r.mime.startsWith('image/')
 
 async function newPhone(browser, { cpu, network }) {
