@@ -28,6 +28,27 @@ const HOME_FILES = /[\\/]src[\\/]pages[\\/]Shop[\\/]index[\\/]newindex\.(ts|vue)
 const DETAIL_FILES =
   /[\\/]src[\\/](pages[\\/]Shop[\\/]product[\\/](product|goods|buttons|specs|handoff)|components[\\/]NearScreen[\\/]\w+)\.(ts|vue)(\?|$)/
 
+// The code the first screen runs, and the goods detail's (fetched ahead from the home), is
+// compiled whole while it streams in, off the main thread, instead of function by function
+// on first call in the middle of drawing. The browser reads the mark only before any code,
+// so it goes in last, after the build has put its own lines at the top.
+const EAGER_CHUNKS = new Set(['home', 'goods-detail'])
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && (out.isEntry || EAGER_CHUNKS.has(out.name))) out.code = COMPILE_HINT + out.code
+        }
+      },
+    },
+  }
+}
+
 // The built app carries its Content-Security-Policy in index.html, made from the settings of
 // the mode it is built for, so every build allows exactly its own hosts.
 function securityPolicy(policy: string): Plugin {
@@ -57,6 +78,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       pageChunks(fileURLToPath(new URL('./src', import.meta.url))),
       preconnectHosts() as Plugin,
       pageIcon() as Plugin,
+      compileHints(),
       ...(settings && building ? [securityPolicy(contentSecurityPolicy(settings))] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
