@@ -50,6 +50,8 @@ describe('goods detail: specs, cart add and buy-now', () => {
     await card.scrollIntoViewIfNeeded()
     await card.click()
     await goods().locator('.goods__title').waitFor()
+    // The sections below the head and the bar come a frame after it.
+    await goods().locator('.goods__bar').waitFor()
     expect(address()).toEqual({ path: `/${GOODS}`, query: { goodsId: '1007' } })
     expect(await goods().locator('.goods__title').textContent()).toContain('轻量缓震跑步鞋 男女款 透气网面')
     expect(await goods().locator('.goods__price').textContent()).toBe('￥169.00')

@@ -65,7 +65,8 @@ describe('layout on a phone', () => {
     const { page } = phone
     await openScreen(page, GOODS, '?goodsId=1007')
     const goods = screen(page, GOODS)
-    await goods.locator('.goods__title').waitFor()
+    // The whole page, so that it can scroll as far as the title.
+    await goods.locator('.goods__bar').waitFor()
     const bar = goods.locator('[data-test="goods-topbar"]')
     expect(await bar.evaluate((e) => getComputedStyle(e).opacity)).toBe('0')
     // The goods title under the back control, as a finger's scroll leaves it.
