@@ -326,7 +326,7 @@ describe('page stack', () => {
   })
 })
 
-describe('a screen whose code does not arrive', () => {
+describe('loading a screen\'s code', () => {
   const HOME = 'pages/Shop/index/newindex'
   const NOTICES = 'pages/Shop/gonggao/getNotice'
   const fileOf = (path: string, ext: string) => `../${path}.${ext}`
@@ -375,6 +375,16 @@ describe('a screen whose code does not arrive', () => {
     expect(c.fetched.filter((f) => f === file)).toHaveLength(2)
     expect(await stack.top!.view!()).toBe(c.view)
     expect(feedback.toasts()).toEqual([TEXT_OFFLINE])
+  })
+
+  it('a screen that has loaded opens again, ahead-loaded or revisited, without asking for its code', async () => {
+    const { stack, c } = setup([])
+    await stack.switchTab(`/${HOME}`)
+    stack.prefetch(`/${NOTICES}`)
+    expect(await stack.navigateTo(`/${NOTICES}`)).toBe(true)
+    await stack.navigateBack()
+    expect(await stack.navigateTo(`/${NOTICES}`)).toBe(true)
+    expect(c.fetched.filter((f) => f.includes(NOTICES)).sort()).toEqual([fileOf(NOTICES, 'ts'), fileOf(NOTICES, 'vue')])
   })
 })
 

@@ -53,7 +53,7 @@ export function createPageLoader(
   NotBuiltView?: () => Promise<Component>,
   given?: RouteChunks,
 ): PageLoader {
-  return async (path: string): Promise<PageModule> => {
+  const load = async (path: string): Promise<PageModule> => {
     const routeChunks = given ?? (await chunksFor(path))
     const c = routeChunks.controllers[fileOf(path, 'ts')]
     const v = routeChunks.views[fileOf(path, 'vue')]
@@ -61,5 +61,20 @@ export function createPageLoader(
     // The view loads beside its controller, not after it.
     const [controller, view] = await Promise.all([c ? c().then((m) => m.default) : notBuilt, viewLoad])
     return { controller, view: view ? async () => view : undefined }
+  }
+  // A route loaded once (ahead, or by an earlier visit) opens from what it gave: a module
+  // import again goes through the browser's queue, a frame or more per level of its files
+  // while a screen is drawing.
+  const loaded = new Map<string, Promise<PageModule>>()
+  return (path: string): Promise<PageModule> => {
+    let p = loaded.get(path)
+    if (!p) {
+      p = load(path)
+      loaded.set(path, p)
+      p.catch(() => {
+        if (loaded.get(path) === p) loaded.delete(path)
+      })
+    }
+    return p
   }
 }
